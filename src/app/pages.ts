@@ -1,0 +1,36 @@
+// Finds each page's screen logic and view by its page path: pages/<dir>/<name>.ts + .vue.
+import { reactive, type Component } from 'vue'
+import type { ScreenContext, ScreenFactory } from '../platform/context'
+import type { LoadedPage, RouteInfo } from '../platform/router/Router'
+import type { Screen } from '../platform/types'
+
+type ViewModule = { default: Component }
+type LogicModule = { default: ScreenFactory<Screen> }
+
+const views = import.meta.glob<ViewModule>('../pages/**/*.vue')
+const logics = import.meta.glob<LogicModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+
+export interface UnbuiltState {
+  title: string
+  style: 'own' | 'system'
+}
+
+/** Pages whose screen is not written yet still open, with their title bar. */
+export function unbuiltScreen(route: RouteInfo): Screen<UnbuiltState> {
+  return { state: reactive({ title: route.title, style: route.style }) }
+}
+
+export function createPageLoader(ctx: ScreenContext): (route: RouteInfo) => Promise<LoadedPage> {
+  return async (route) => {
+    const key = `../${route.path}`
+    const loadView = views[`${key}.vue`]
+    const loadLogic = logics[`${key}.ts`]
+    if (!loadView) {
+      const view = (await import('./shell/Unbuilt.vue')).default
+      return { screen: unbuiltScreen(route), view }
+    }
+    const [viewModule, logicModule] = await Promise.all([loadView(), loadLogic ? loadLogic() : Promise.resolve(undefined)])
+    const screen = logicModule ? logicModule.default(ctx) : { state: {} }
+    return { screen, view: viewModule.default }
+  }
+}

@@ -1,0 +1,36 @@
+import type { Settings } from '../platform/types'
+
+export const DEFAULT_SETTINGS: Settings = {
+  apiBase: '/api/',
+  mediaBase: '/media/',
+  pictureBase: '/media/',
+  storePageUrl: '/store.html',
+}
+
+/** Bases end with "/" so endpoint paths append unchanged. */
+function base(value: unknown, fallback: string): string {
+  if (typeof value !== 'string' || value.trim() === '') return fallback
+  const v = value.trim()
+  return v.endsWith('/') ? v : v + '/'
+}
+
+/** Reads the settings beside index.html; a missing or broken file falls back to the defaults. */
+export function parseSettings(raw: unknown): Settings {
+  const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+  return {
+    apiBase: base(r.apiBase, DEFAULT_SETTINGS.apiBase),
+    mediaBase: base(r.mediaBase, DEFAULT_SETTINGS.mediaBase),
+    pictureBase: base(r.pictureBase, DEFAULT_SETTINGS.pictureBase),
+    storePageUrl: typeof r.storePageUrl === 'string' && r.storePageUrl ? r.storePageUrl : DEFAULT_SETTINGS.storePageUrl,
+  }
+}
+
+export async function loadSettings(fetchImpl: typeof fetch = fetch, url = './settings.json'): Promise<Settings> {
+  try {
+    const res = await fetchImpl(url, { cache: 'no-cache' })
+    if (!res.ok) return { ...DEFAULT_SETTINGS }
+    return parseSettings(await res.json())
+  } catch {
+    return { ...DEFAULT_SETTINGS }
+  }
+}

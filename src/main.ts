@@ -1,0 +1,56 @@
+import { createApp, reactive } from 'vue'
+import './app/base.css'
+import { loadSettings } from './app/settings'
+import { createGlobals } from './app/globals'
+import { routes, ENTRY_PAGE } from './app/routes'
+import { startUp } from './app/startup'
+import { createPageLoader } from './app/pages'
+import { APP_NAME } from './app/identity'
+import Shell from './app/shell/Shell.vue'
+import { scrollBoxOf } from './app/shell/scrollBoxes'
+import { SessionStore, browserBackend } from './net/SessionStore'
+import { ApiClient } from './net/ApiClient'
+import { WebRouter } from './platform/router/Router'
+import { browserHistory } from './platform/router/history'
+import { createFeedback } from './platform/feedback'
+import { createWebDevice } from './platform/device'
+import type { ScreenContext } from './platform/context'
+
+async function main(): Promise<void> {
+  const settings = await loadSettings()
+  const shell = reactive({ exited: false })
+  const store = new SessionStore(browserBackend())
+  const app = createGlobals(settings)
+  const { feedback, FeedbackHost } = createFeedback()
+  const device = createWebDevice(settings, { onExit: () => (shell.exited = true) })
+
+  const ctxRef: { ctx?: ScreenContext } = {}
+  const router = new WebRouter({
+    routes,
+    entry: ENTRY_PAGE,
+    history: browserHistory(),
+    loadPage: (route) => createPageLoader(ctxRef.ctx as ScreenContext)(route),
+    scrollElement: (page) => scrollBoxOf(page),
+    setDocumentTitle: (title) => (document.title = title || APP_NAME),
+    onPageSettled: closeSplash,
+  })
+  const api = new ApiClient({ settings, store, ui: feedback, router })
+  const ctx: ScreenContext = { api, store, router, ui: feedback, device, settings, app }
+  ctxRef.ctx = ctx
+
+  void startUp({ device, store, app })
+
+  createApp(Shell, { ctx, router, feedbackHost: FeedbackHost, shell }).mount('#app')
+  router.start()
+}
+
+let splashOpen = true
+/** The splash stays until the first page has drawn itself, then closes at once. */
+function closeSplash(): void {
+  if (!splashOpen) return
+  splashOpen = false
+  performance.mark('first-render')
+  document.getElementById('splash')?.remove()
+}
+
+void main()

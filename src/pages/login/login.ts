@@ -1,0 +1,120 @@
+// Sign-in with phone number and password. A successful sign-in always ends on the home tab.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { Screen } from '../../platform/types'
+
+export interface LoginState {
+  /** phone number as typed */
+  phone: string
+  /** password as typed */
+  pwd: string
+  /** the agreement box is ticked */
+  active: boolean
+  /** the password is shown in plain text */
+  invisible: boolean
+  /** sent as device_token; "01" until the stored identifier has been read */
+  clientid: string
+  /** this screen has no code input: always sent empty */
+  code: string
+}
+
+export interface LoginScreen extends Screen<LoginState> {
+  /** the button is drawn highlighted: 11 characters of phone and a password */
+  canSubmit(): boolean
+  getLogin(): Promise<void>
+  goIndex(): void
+  getForgetPwd(): void
+  getZhuCe(): void
+  goto_xieyi(kind: 'user' | 'privacy'): void
+  toggleInvisible(): void
+  toggleActive(): void
+  onLoad(): void
+}
+
+export const PHONE_MAX = 11
+export const PWD_MAX = 15
+
+export default function createLogin(ctx: ScreenContext): LoginScreen {
+  const { api, store, router, ui } = ctx
+  const state = reactive<LoginState>({
+    phone: '',
+    pwd: '',
+    active: true,
+    invisible: false,
+    clientid: '01',
+    code: '',
+  })
+  let sending = false
+
+  return {
+    state,
+
+    onLoad() {
+      store.get<string>('clientid').then((id) => {
+        if (id !== undefined && id !== null) state.clientid = String(id)
+      })
+    },
+
+    canSubmit() {
+      return state.phone.length === PHONE_MAX && state.pwd !== ''
+    },
+
+    async getLogin() {
+      if (!state.active) {
+        ui.toast({ title: '请阅读并勾选协议' })
+        return
+      }
+      if (!state.phone) {
+        ui.toast({ title: '请输入手机号', duration: 2000 })
+        return
+      }
+      if (!state.pwd) {
+        ui.toast({ title: '请输入密码', duration: 2000 })
+        return
+      }
+      // one sign-in at a time: a second tap while waiting would only sign in twice
+      if (sending) return
+      sending = true
+      try {
+        const reply = await api.request({
+          method: 'POST',
+          path: 'user/login',
+          params: { type: 1, phone: state.phone, code: state.code, password: state.pwd, device_token: state.clientid },
+          session: 'none',
+          failureDuration: 2000,
+        })
+        if (!reply.ok) return
+        const token = reply.body.token
+        ui.toast({ title: '登录成功', icon: 'success', duration: 2000 })
+        await store.set('token', typeof token === 'string' ? token : String(token ?? ''))
+        setTimeout(() => router.switchTab('pages/index/index'), 1000)
+      } finally {
+        sending = false
+      }
+    },
+
+    goIndex() {
+      router.switchTab('pages/index/index')
+    },
+
+    getForgetPwd() {
+      router.open('pages/login/forgetPwd')
+    },
+
+    getZhuCe() {
+      router.open('pages/login/reg')
+    },
+
+    goto_xieyi() {
+      ui.toast({ title: '演示暂无协议' })
+    },
+
+    toggleInvisible() {
+      state.invisible = !state.invisible
+    },
+
+    toggleActive() {
+      state.active = !state.active
+    },
+  }
+}

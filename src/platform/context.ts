@@ -1,0 +1,17 @@
+import type { ApiClient } from '../net/ApiClient'
+import type { SessionStore } from '../net/SessionStore'
+import type { AppGlobals, Device, Feedback, Router, Settings } from './types'
+
+/** Everything a screen may use; nothing global. */
+export interface ScreenContext {
+  api: ApiClient
+  store: SessionStore
+  router: Router
+  ui: Feedback
+  device: Device
+  settings: Settings
+  app: AppGlobals
+}
+
+/** A page's screen logic: builds the screen from its context. */
+export type ScreenFactory<T> = (ctx: ScreenContext) => T

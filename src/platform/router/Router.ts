@@ -1,0 +1,452 @@
+// The page stack. Pages are pushed above the tab layer; the four tab pages live side by side and
+// are loaded once. Every stack change is mirrored in the browser's history so the address shows
+// the top page, a reload or a shared link opens it, and the browser's back button goes back.
+
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import type { Animation, OpenOptions, PageEntry, PageEvents, Query, QueryInput, Router, Screen } from '../types'
+import type { HistoryPort, HistoryState } from './history'
+import { encodeQuery, splitAddress, toQuery } from './query'
+
+export interface RouteInfo {
+  path: string
+  title: string
+  style: 'own' | 'system'
+  tab?: boolean
+  bounce?: boolean
+}
+
+/** What a page module gives: the screen (built from the app's context) and the view that draws it. */
+export interface LoadedPage {
+  screen: Screen
+  view: Component
+}
+
+export interface RouterOptions {
+  routes: readonly RouteInfo[]
+  entry: string
+  history: HistoryPort
+  /** builds the page's screen and view; may reject (a chunk that failed to load) */
+  loadPage(route: RouteInfo): Promise<LoadedPage>
+  /** scroll element of a page, for pageScrollTo */
+  scrollElement?(entry: LivePage): HTMLElement | null
+  /** the document title to show for a page title ("" = none) */
+  setDocumentTitle?(title: string): void
+  /** a page has rendered for the first time (or failed to load) */
+  onPageSettled?(page: LivePage): void
+}
+
+export type PageStatus = 'loading' | 'ready' | 'failed'
+
+export interface LivePage extends PageEntry {
+  route: RouteInfo
+  view: Component | null
+  title: string
+  status: PageStatus
+  animation: Animation
+  /** false until the page has come to the front once (pages under a deep link load lazily) */
+  started: boolean
+  readyFired: boolean
+}
+
+type EventName = keyof PageEvents
+
+type HistoryOp =
+  | { kind: 'push' | 'replace' | 'first'; state: HistoryState; hash: () => string }
+  | { kind: 'go'; delta: number }
+  | { kind: 'run'; run: () => void }
+
+export class WebRouter implements Router {
+  /** the pages above and including the current tab (stack[0] is a tab page unless relaunched elsewhere) */
+  readonly stack: LivePage[] = shallowReactive([])
+  /** tab pages loaded so far, kept alive */
+  readonly tabs: LivePage[] = shallowReactive([])
+  readonly ui = reactive({ tabBarHidden: false })
+
+  private nextId = 1
+  private readonly byPath: Map<string, RouteInfo>
+  private readonly queue: HistoryOp[] = []
+  private busy = false
+  private goTimer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(private readonly options: RouterOptions) {
+    this.byPath = new Map(options.routes.map((r) => [r.path, r]))
+    options.history.listen((state) => this.onPopState(state))
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // start-up
+
+  /** Opens the page the address names (home when none), writing home into the first entry. */
+  start(): void {
+    const { history } = this.options
+    const { path, query } = splitAddress(history.hash())
+    const depth = history.state()?.depth ?? 1
+    const open = () => this.openAddress(path, query)
+    if (depth > 1) {
+      // a reload deep in the stack: the pages below are gone, so rebuild from the first entry
+      this.goQuiet(-(depth - 1), open)
+    } else {
+      open()
+    }
+  }
+
+  private openAddress(path: string, query: Query): void {
+    const route = this.byPath.get(path)
+    const entry = this.options.entry
+    if (!route || route.tab) {
+      this.switchTab(route ? route.path : entry)
+      return
+    }
+    // a deep link: home underneath (loaded once it comes to the front), the linked page above
+    this.switchTab(entry, { lazy: true })
+    this.open(route.path, query)
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // the five operations
+
+  open(path: string, query?: QueryInput, options?: OpenOptions): void {
+    const route = this.route(path)
+    if (!route) return
+    if (route.tab) {
+      // tab pages are reached by switching, never pushed
+      this.switchTab(route.path)
+      return
+    }
+    const page = this.createPage(route, toQuery(query), options?.animation ?? 'none')
+    const previous = this.top()
+    this.stack.push(page)
+    this.pushEntry(page)
+    if (previous) this.fire(previous, 'onHide')
+    this.startPage(page)
+  }
+
+  replace(path: string, query?: QueryInput): void {
+    const route = this.route(path)
+    if (!route) return
+    if (route.tab) {
+      this.switchTab(route.path)
+      return
+    }
+    const old = this.stack.pop()
+    if (old) this.close(old)
+    const page = this.createPage(route, toQuery(query), 'none')
+    this.stack.push(page)
+    this.replaceEntry(page)
+    this.startPage(page)
+  }
+
+  relaunch(path: string, query?: QueryInput): void {
+    const route = this.route(path)
+    if (!route) return
+    for (const page of [...this.stack].reverse()) if (!page.route.tab) this.close(page)
+    for (const tab of this.tabs) this.close(tab)
+    this.stack.splice(0)
+    this.tabs.splice(0)
+    this.ui.tabBarHidden = false
+    const page = this.createPage(route, toQuery(query), 'none')
+    if (route.tab) this.tabs.push(page)
+    this.stack.push(page)
+    this.toFirstEntry(page)
+    this.startPage(page)
+  }
+
+  switchTab(path: string, opts: { lazy?: boolean } = {}): void {
+    const route = this.route(path)
+    if (!route?.tab) return
+    const previous = this.top()
+    // every page stacked above the tabs closes
+    for (const page of this.stack.slice().reverse()) {
+      if (!page.route.tab) this.close(page)
+    }
+    let tab = this.tabs.find((t) => t.path === route.path)
+    const fresh = !tab
+    if (!tab) {
+      tab = this.createPage(route, {}, 'none')
+      this.tabs.push(tab)
+    }
+    this.stack.splice(0, this.stack.length, tab)
+    this.toFirstEntry(tab)
+    if (previous && previous !== tab && previous.route.tab) this.fire(previous, 'onHide')
+    if (opts.lazy) return
+    if (fresh || !tab.started) this.startPage(tab)
+    else if (previous !== tab) this.fire(tab, 'onShow')
+  }
+
+  back(delta = 1): void {
+    const n = Math.max(1, Math.floor(delta) || 1)
+    if (this.stack.length <= 1) {
+      // nothing below: never leave the user on a dead end
+      const top = this.top()
+      if (!top || !top.route.tab) this.switchTab(this.options.entry)
+      return
+    }
+    const count = Math.min(n, this.stack.length - 1)
+    this.popPages(count)
+    this.goQuiet(-count)
+  }
+
+  below(): Screen | undefined {
+    return this.stack.length >= 2 ? this.stack[this.stack.length - 2].screen : undefined
+  }
+
+  current(): LivePage | undefined {
+    return this.top()
+  }
+
+  setTitle(title: string): void {
+    const top = this.top()
+    if (!top) return
+    top.title = title
+    this.options.setDocumentTitle?.(title)
+  }
+
+  pageScrollTo(scrollTop: number, duration = 300): void {
+    const top = this.top()
+    const el = top ? this.options.scrollElement?.(top) : null
+    if (!el) return
+    if (typeof el.scrollTo === 'function') el.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+    else el.scrollTop = scrollTop
+  }
+
+  stopPullDownRefresh(): void {
+    const top = this.top()
+    if (top) (top as LivePage & { refreshing?: boolean }).refreshing = false
+  }
+
+  hideTabBar(): void {
+    this.ui.tabBarHidden = true
+  }
+
+  showTabBar(): void {
+    this.ui.tabBarHidden = false
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // events from the page hosts
+
+  /** the view of a page has rendered for the first time */
+  rendered(page: LivePage): void {
+    if (page.readyFired || page.status !== 'ready') return
+    page.readyFired = true
+    this.fire(page, 'onReady')
+    this.options.onPageSettled?.(page)
+  }
+
+  /** the page's own scroll box moved */
+  scrolled(page: LivePage, scrollTop: number): void {
+    this.fire(page, 'onPageScroll', { scrollTop })
+  }
+
+  reachedBottom(page: LivePage): void {
+    this.fire(page, 'onReachBottom')
+  }
+
+  pulledDown(page: LivePage): void {
+    this.fire(page, 'onPullDownRefresh')
+  }
+
+  /** try again to load a page whose chunk failed */
+  retry(page: LivePage): void {
+    if (page.status !== 'failed') return
+    this.startPage(page)
+  }
+
+  /** the address of a page: "/pages/x/y?k=v" with encoded values */
+  address(page: { path: string; query: Query }): string {
+    const q = encodeQuery(page.query)
+    return '/' + page.path + (q ? '?' + q : '')
+  }
+
+  isTop(page: LivePage): boolean {
+    return this.top() === page
+  }
+
+  // ---------------------------------------------------------------------------------------------
+
+  private top(): LivePage | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  private route(path: string): RouteInfo | undefined {
+    const clean = path.replace(/^\/+/, '').split('?')[0]
+    const route = this.byPath.get(clean)
+    if (!route) console.warn(`[router] no page "${path}"`)
+    return route
+  }
+
+  private stateFor(depth: number): HistoryState {
+    return { depth }
+  }
+
+  private createPage(route: RouteInfo, query: Query, animation: Animation): LivePage {
+    return reactive({
+      id: this.nextId++,
+      path: route.path,
+      query,
+      screen: undefined,
+      route: markRaw({ ...route }),
+      view: null,
+      title: route.title,
+      status: 'loading',
+      animation,
+      started: false,
+      readyFired: false,
+    }) as LivePage
+  }
+
+  /** loads the page, then loaded → shown; ready follows the first render */
+  private startPage(page: LivePage): void {
+    page.started = true
+    page.status = 'loading'
+    this.options.loadPage(page.route).then(
+      (loaded) => {
+        if (!this.isOpen(page)) return
+        page.screen = markRaw(loaded.screen) as Screen
+        page.view = markRaw(loaded.view)
+        page.status = 'ready'
+        this.fire(page, 'onLoad', { ...page.query })
+        if (this.isTop(page)) this.fire(page, 'onShow')
+      },
+      (err: unknown) => {
+        console.error(`[router] page "${page.path}" failed to load`, err)
+        if (!this.isOpen(page)) return
+        page.status = 'failed'
+        this.options.onPageSettled?.(page)
+      },
+    )
+  }
+
+  private isOpen(page: LivePage): boolean {
+    return this.stack.includes(page) || this.tabs.includes(page)
+  }
+
+  private close(page: LivePage): void {
+    if (page.status === 'ready') this.fire(page, 'onUnload')
+    page.status = 'failed'
+    page.screen = undefined
+  }
+
+  private popPages(count: number): void {
+    for (let i = 0; i < count; i++) {
+      const page = this.stack.pop()
+      if (page) this.close(page)
+    }
+    const top = this.top()
+    if (!top) return
+    if (!top.started) this.startPage(top)
+    else this.fire(top, 'onShow')
+  }
+
+  private fire(page: LivePage, name: EventName, arg?: unknown): void {
+    const screen = page.screen as (Screen & Record<string, unknown>) | undefined
+    const handler = screen?.[name]
+    if (typeof handler !== 'function') return
+    try {
+      ;(handler as (a?: unknown) => void).call(screen, arg)
+    } catch (err) {
+      // one page's fault must not stop the stack
+      console.error(`[router] ${name} of "${page.path}" failed`, err)
+    }
+  }
+
+  // History writes run one after another: a go() is asynchronous in browsers, so a push or
+  // replace issued while it is in flight waits until its popstate has landed.
+  private enqueue(op: HistoryOp): void {
+    this.queue.push(op)
+    this.drain()
+  }
+
+  private drain(): void {
+    while (!this.busy && this.queue.length > 0) {
+      const op = this.queue.shift() as HistoryOp
+      const h = this.options.history
+      if (op.kind === 'push') h.push(op.state, op.hash())
+      else if (op.kind === 'replace') h.replace(op.state, op.hash())
+      else if (op.kind === 'first') {
+        const depth = h.state()?.depth ?? 1
+        if (depth > 1) {
+          // go back to the first entry, then write it
+          this.queue.unshift({ kind: 'replace', state: op.state, hash: op.hash })
+          this.startGo(-(depth - 1))
+        } else h.replace(op.state, op.hash())
+      } else if (op.kind === 'go') this.startGo(op.delta)
+      else op.run()
+    }
+  }
+
+  private startGo(delta: number): void {
+    this.busy = true
+    this.options.history.go(delta)
+    // a go that cannot move fires no popstate; don't wait for it forever
+    clearTimeout(this.goTimer)
+    this.goTimer = setTimeout(() => this.landed(), 800)
+  }
+
+  private landed(): void {
+    clearTimeout(this.goTimer)
+    this.busy = false
+    this.drain()
+  }
+
+  private goQuiet(delta: number, then?: () => void): void {
+    if (delta !== 0) this.enqueue({ kind: 'go', delta })
+    if (then) this.enqueue({ kind: 'run', run: then })
+  }
+
+  private toFirstEntry(page: { path: string; query: Query }): void {
+    this.enqueue({ kind: 'first', state: this.stateFor(1), hash: () => this.address(page) })
+  }
+
+  private pushEntry(page: LivePage): void {
+    this.enqueue({ kind: 'push', state: this.stateFor(this.stack.length), hash: () => this.address(page) })
+  }
+
+  private replaceEntry(page: { path: string; query: Query }, depth = this.stack.length): void {
+    this.enqueue({ kind: 'replace', state: this.stateFor(depth), hash: () => this.address(page) })
+  }
+
+  private onPopState(state: HistoryState | null): void {
+    if (this.busy) {
+      // the popstate of our own go()
+      this.landed()
+      return
+    }
+    if (state === null) {
+      // an address typed or a link followed: open that page on top of what is there
+      const { path, query } = splitAddress(this.options.history.hash())
+      const route = this.byPath.get(path)
+      if (!route) {
+        this.replaceEntry(this.top() ?? { path: this.options.entry, query: {} }, this.stack.length + 1)
+        return
+      }
+      if (route.tab) {
+        this.replaceEntry({ path, query }, this.stack.length + 1)
+        this.switchTab(route.path)
+        return
+      }
+      this.pushInPlace(route, query)
+      return
+    }
+    if (state.depth < this.stack.length) {
+      // the browser's back: pop down to that entry's depth
+      this.popPages(this.stack.length - Math.max(1, state.depth))
+    } else if (state.depth > this.stack.length) {
+      // forward into pages we have closed: open the page that entry names again
+      const { path, query } = splitAddress(this.options.history.hash())
+      const route = this.byPath.get(path)
+      if (route && !route.tab) this.pushInPlace(route, query)
+      else this.goQuiet(this.stack.length - state.depth)
+    }
+  }
+
+  /** a page for a history entry the browser already made */
+  private pushInPlace(route: RouteInfo, query: Query): void {
+    const page = this.createPage(route, query, 'none')
+    const previous = this.top()
+    this.stack.push(page)
+    this.replaceEntry(page)
+    if (previous) this.fire(previous, 'onHide')
+    this.startPage(page)
+  }
+}
