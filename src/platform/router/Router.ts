@@ -51,7 +51,9 @@ export interface LivePage extends PageEntry {
 type EventName = keyof PageEvents
 
 type HistoryOp =
-  | { kind: 'push' | 'replace' | 'first'; state: HistoryState; hash: () => string }
+  | { kind: 'push'; state: HistoryState; hash: () => string }
+  | { kind: 'replace'; state: HistoryState; hash: () => string }
+  | { kind: 'first'; state: HistoryState; hash: () => string }
   | { kind: 'go'; delta: number }
   | { kind: 'run'; run: () => void }
 

@@ -1,0 +1,124 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { verifyJwt, signJwt } from './auth/jwt'
+import { LoginLimiter, loginLimits } from './auth/rateLimit'
+import { TokenStore } from './auth/tokens'
+import { resolveConfig, type VersionRecord } from './config'
+import { openDatabase } from './db/database'
+import { seedDatabase } from './db/seed'
+import { findUserById } from './db/users'
+import { installErrorHandlers } from './http/errors'
+import { parseForm } from './http/params'
+import { mediaRoutes } from './media/routes'
+import { jwtUserRoutes } from './routes/jwt/user'
+import { siteRoutes } from './routes/site'
+import { userRoutes } from './routes/user'
+import { versionRoutes } from './routes/version'
+import type { Shop } from './shop'
+
+export type { Shop } from './shop'
+
+export interface ServerOptions {
+  /** where shop.db (and the generated jwt secret) live; created if missing */
+  dataDir: string
+  /** built client to serve at "/" (default: <repo>/dist) */
+  distDir?: string
+  /** default false */
+  logger?: boolean
+  /** default "13800138000" */
+  demoPhone?: string
+  /** default "demo1234" */
+  demoPassword?: string
+  /** bearer token lifetime, default 30 days */
+  tokenTtlSeconds?: number
+  /** a token older than this gets a new one through the "refresh-token" header, default 600 */
+  tokenRotateSeconds?: number
+  /** default: env SHOP_JWT_SECRET, else a random secret generated once and kept in dataDir (mode 0600) */
+  jwtSecret?: string
+  /** default null = "nothing newer" */
+  latestVersion?: VersionRecord | null
+  /** ms clock, for tests */
+  now?: () => number
+}
+
+// Credentials can travel in the query string (the jwt family's `jwt`), so logged addresses lose them.
+const SECRET_PARAMS = /([?&](?:jwt|token|password|code)=)[^&]*/gi
+
+function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
+  if (!enabled) return false
+  return {
+    level: 'info',
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.replace(SECRET_PARAMS, '$1***'),
+        ip: req.ip,
+      }),
+    },
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const config = resolveConfig(options)
+  const db = openDatabase(config.dbFile)
+  try {
+    await seedDatabase(db, config)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(config.logger),
+    bodyLimit: 2 * 1024 * 1024,
+    routerOptions: { querystringParser: parseForm },
+  })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  const nowSeconds = () => Math.floor(config.now() / 1000)
+  const tokens = new TokenStore(db, {
+    ttlSeconds: config.tokenTtlSeconds,
+    rotateSeconds: config.tokenRotateSeconds,
+    graceSeconds: config.tokenGraceSeconds,
+    now: config.now,
+  })
+  const shop: Shop = {
+    db,
+    config,
+    tokens,
+    loginLimiter: new LoginLimiter({ ...loginLimits, now: config.now }),
+    issueToken: (userId) => tokens.issue(userId),
+    issueJwt: (userId) => signJwt(userId, config.jwtSecret, nowSeconds(), config.jwtTtlSeconds),
+    verifyJwt: (jwt) => {
+      const claims = verifyJwt(jwt, config.jwtSecret, nowSeconds())
+      if (!claims || !/^\d{1,15}$/.test(claims.sub)) return null
+      return findUserById(db, Number(claims.sub))?.id ?? null
+    },
+  }
+  app.decorate('shop', shop)
+  app.decorateRequest('userId', 0)
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, parseForm(body as string))
+  })
+  // an empty JSON body (a DELETE without parameters) counts as no parameters, not as an error
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = (body as string).trim()
+    if (text === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(Object.assign(new Error('invalid JSON body'), { statusCode: 400 }), undefined)
+    }
+  })
+
+  installErrorHandlers(app)
+  await app.register(userRoutes)
+  await app.register(versionRoutes)
+  await app.register(jwtUserRoutes)
+  await app.register(mediaRoutes)
+  await app.register(siteRoutes)
+  return app
+}

@@ -1,0 +1,92 @@
+import { randomBytes } from 'node:crypto'
+import { hashPassword } from '../auth/passwords'
+import type { Db } from './database'
+
+export interface SeedSettings {
+  demoPhone: string
+  demoPassword: string
+  now: () => number
+}
+
+interface SeedStep {
+  name: string
+  /** work that can't run inside a transaction (password hashing), done before it */
+  prepare?: (settings: SeedSettings) => Promise<unknown>
+  run: (db: Db, settings: SeedSettings, prepared: unknown) => void
+}
+
+/** Phone of the second account, which exists so that ownership checks have someone else's data. */
+export const OTHER_USER_PHONE = '13900139000'
+
+function avatarFor(name: string): string {
+  // drawn by the media routes: a round picture with the name's first characters
+  return `/media/avatar/${encodeURIComponent(name)}.png`
+}
+
+const DAY = 24 * 3600 * 1000
+
+// Each step runs once per database, in this order; later catalogue, order ... steps go at the end.
+const steps: SeedStep[] = [
+  {
+    name: 'users',
+    prepare: async (s) => ({
+      demo: await hashPassword(s.demoPassword),
+      // nobody signs in as the second user; tests make its credentials directly
+      other: await hashPassword(randomBytes(24).toString('base64url')),
+    }),
+    run: (db, s, prepared) => {
+      const hashes = prepared as { demo: string; other: string }
+      const insert = db.prepare<
+        [string, string, string, string, string, number, string, number, string, number, number, number, number, number, number, number, number, number]
+      >(
+        `INSERT INTO users (phone, password_hash, nickname, avatar, personalized_signature, gender, birthday, vip,
+           member_card_no, money_cents, coins, points, commission_cents, sign_days, favorite_count, footprint_count,
+           coupon_count, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      const now = s.now()
+      insert.run(s.demoPhone, hashes.demo, '朔澜会员', avatarFor('朔澜会员'), '买遍全球好物', 2, '1995-06-18', 2,
+        'SL2024000001', 128850, 520, 1360, 8800, 3, 6, 12, 3, now - 90 * DAY)
+      if (s.demoPhone !== OTHER_USER_PHONE) {
+        insert.run(OTHER_USER_PHONE, hashes.other, '海淘小白', avatarFor('海淘小白'), '', 1, '', 1,
+          'SL2024000002', 0, 0, 0, 0, 0, 0, 0, 0, now - 30 * DAY)
+      }
+    },
+  },
+  {
+    name: 'messages',
+    run: (db, s) => {
+      const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
+      const demo = user.get(s.demoPhone)
+      const other = user.get(OTHER_USER_PHONE)
+      const insert = db.prepare<[number, number, string, string, number, number]>(
+        'INSERT INTO messages (user_id, type, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      const now = s.now()
+      if (demo) {
+        insert.run(demo.id, 1, '欢迎来到朔澜集市', '<p>新人专享：首单立减 <b>20 元</b>，优惠券已放入您的账户。</p>', 1, now - 20 * DAY)
+        insert.run(demo.id, 2, '您的包裹已发货', '<p>订单中的商品已从保税仓发出，预计 <b>3 天</b>内送达。</p>', 1, now - 6 * DAY)
+        insert.run(demo.id, 1, '会员日活动预告', '<p>本周五会员日，全场进口美妆 <b>8.8 折</b>。</p>', 0, now - 2 * DAY)
+        insert.run(demo.id, 2, '包裹正在派送', '<p>快递员正在派送您的包裹，请保持电话畅通。</p>', 0, now - 5 * 3600 * 1000)
+        insert.run(demo.id, 3, '客服回复', '<p>您好，您咨询的商品支持 <i>七天无理由退货</i>。</p>', 0, now - 3600 * 1000)
+      }
+      if (other) insert.run(other.id, 1, '欢迎来到朔澜集市', '<p>感谢注册朔澜集市。</p>', 0, now - 10 * DAY)
+    },
+  },
+]
+
+/** Fills a new database with the demo data; steps that already ran are skipped. */
+export async function seedDatabase(db: Db, settings: SeedSettings): Promise<string[]> {
+  const done = new Set(db.prepare<[], { name: string }>('SELECT name FROM seed_steps').all().map((r) => r.name))
+  const ran: string[] = []
+  for (const step of steps) {
+    if (done.has(step.name)) continue
+    const prepared = step.prepare ? await step.prepare(settings) : undefined
+    db.transaction(() => {
+      step.run(db, settings, prepared)
+      db.prepare<[string, number]>('INSERT INTO seed_steps (name, done_at) VALUES (?, ?)').run(step.name, settings.now())
+    })()
+    ran.push(step.name)
+  }
+  return ran
+}

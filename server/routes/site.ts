@@ -1,0 +1,96 @@
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { basename, join, sep } from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+
+// The built client and the few plain pages around it (settings, store page, download pages).
+
+export const defaultSettings = {
+  apiBase: '/api/',
+  mediaBase: '/media/',
+  pictureBase: '/media/',
+  storePageUrl: '/store.html',
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:system-ui,"PingFang SC","Microsoft YaHei",sans-serif;margin:0;padding:48px 24px;text-align:center;color:#333;background:#f7f7f7}
+h1{font-size:22px;margin:16px 0}p{color:#666;line-height:1.6}.logo{width:72px;height:72px;border-radius:16px}</style>
+</head><body>${body}</body></html>`
+}
+
+function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    // our pages run no script and load only our own pictures
+    .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+    .send(html)
+}
+
+const logo = '<img class="logo" src="/media/app/logo.png?t=%E6%9C%94%E6%BE%9C&w=144" alt="朔澜集市">'
+
+export async function siteRoutes(app: FastifyInstance): Promise<void> {
+  const { distDir } = app.shop.config
+
+  app.get('/settings.json', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8')
+    try {
+      return reply.send(await readFile(join(distDir, 'settings.json'), 'utf8'))
+    } catch {
+      return reply.send(JSON.stringify(defaultSettings))
+    }
+  })
+
+  app.get('/store.html', async (_request, reply) =>
+    sendPage(reply, page('朔澜集市 · 应用商店', `${logo}<h1>朔澜集市</h1><p>这是演示用的应用商店页面。<br>Demo store page of the app.</p>`)),
+  )
+
+  app.get('/download/*', async (request, reply) => {
+    const name = basename((request.params as Record<string, string>)['*'] ?? '')
+    const version = /^app-(\d{1,9}(?:\.\d{1,9}){0,5})\.html$/.exec(name)?.[1]
+    const title = version ? `朔澜集市 ${version}` : '朔澜集市'
+    return sendPage(
+      reply,
+      page(
+        `${title} 下载`,
+        `${logo}<h1>${escapeHtml(title)}</h1><p>这是演示用的下载页面，没有可安装的安装包。<br>Demo download page: there is no package to install.</p>`,
+      ),
+    )
+  })
+
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // the page changes with every build; the hashed assets never do
+        const assets = path.startsWith(join(distDir, 'assets') + sep)
+        reply.header('Cache-Control', path.endsWith('.html') ? 'no-cache' : assets ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
+      },
+    })
+  } else {
+    app.get('/', async (_request, reply) =>
+      sendPage(
+        reply,
+        page(
+          '朔澜集市 · 尚未构建',
+          `<h1>客户端尚未构建</h1><p>请先运行 <code>npm run build</code>，然后重新启动服务。<br>The app is not built yet: run <code>npm run build</code>, then restart the server.</p>`,
+        ),
+        503,
+      ),
+    )
+  }
+}

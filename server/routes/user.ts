@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify'
+import { requireToken } from '../auth/guards'
+import { verifyAgainstNothing, verifyPassword } from '../auth/passwords'
+import { unreadMessageCount } from '../db/messages'
+import { findUserById, findUserByPhone, setDeviceToken, yuan, type UserRow } from '../db/users'
+import { params } from '../http/params'
+import { Code, SESSION_EXPIRED_MESSAGE, fail, ok } from '../http/reply'
+
+const WRONG_CREDENTIALS = '手机号或密码错误'
+
+/** The user record of the token family, as the member screens read it. */
+export function userRecord(user: UserRow) {
+  return {
+    id: user.id,
+    phone: user.phone,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    personalized_signature: user.personalized_signature,
+    gender: user.gender,
+    birthday: user.birthday,
+    vip: user.vip,
+    member_card_no: user.member_card_no,
+    money: yuan(user.money_cents),
+    favorite_count: user.favorite_count,
+    footprint_count: user.footprint_count,
+    coupon_count: user.coupon_count,
+  }
+}
+
+export type UserRecord = ReturnType<typeof userRecord>
+
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  const { db, loginLimiter } = app.shop
+
+  app.post('/api/user/login', async (request) => {
+    const p = params(request)
+    const phone = p.text('phone')
+    const password = p.raw('password')
+    if (!phone) return fail(Code.failed, '请输入手机号')
+    if (!password) return fail(Code.failed, '请输入密码')
+    // only password sign-in exists; other types may come with the SMS code sign-in
+    const type = p.text('type')
+    if (type !== '' && type !== '1') return fail(Code.failed, '暂不支持该登录方式')
+
+    // a bounded key, so junk input can't grow the limiter's memory
+    const phoneKey = phone.slice(0, 32)
+    const waitMs = loginLimiter.retryAfter(phoneKey, request.ip)
+    if (waitMs > 0) {
+      return fail(Code.tooManyAttempts, `登录失败次数过多，请${Math.max(1, Math.ceil(waitMs / 60_000))}分钟后再试`)
+    }
+
+    const user = phone.length <= 20 ? findUserByPhone(db, phone) : undefined
+    const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password)
+    if (!user || !valid) {
+      loginLimiter.fail(phoneKey, request.ip)
+      return fail(Code.failed, WRONG_CREDENTIALS)
+    }
+    loginLimiter.succeed(phoneKey)
+
+    const deviceToken = p.text('device_token').slice(0, 200)
+    if (deviceToken) setDeviceToken(db, user.id, deviceToken)
+    return { code: Code.ok, message: '登录成功', token: app.shop.issueToken(user.id) }
+  })
+
+  app.get('/api/user/info', { preHandler: requireToken }, async (request) => {
+    const user = findUserById(db, request.userId)
+    if (!user) return fail(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
+    return ok(userRecord(user))
+  })
+
+  app.get('/api/user/unread-message-count', { preHandler: requireToken }, async (request) => {
+    return ok({ count: unreadMessageCount(db, request.userId) })
+  })
+}

@@ -1,0 +1,34 @@
+import type { ShopConfig } from './config'
+import type { Db } from './db/database'
+import type { LoginLimiter } from './auth/rateLimit'
+import type { TokenStore } from './auth/tokens'
+
+/** What every route reaches through `app.shop`. */
+export interface Shop {
+  db: Db
+  config: ShopConfig
+  tokens: TokenStore
+  loginLimiter: LoginLimiter
+  /** a bearer token of the token family for this user */
+  issueToken(userId: number): string
+  /** a signed credential of the jwt family for this user */
+  issueJwt(userId: number): string
+  /** the user id a jwt-family credential stands for, or null */
+  verifyJwt(jwt: string): number | null
+}
+
+/** Which request family a route belongs to; decides the shape of its error answers. */
+export type Family = 'token' | 'jwt'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shop: Shop
+  }
+  interface FastifyRequest {
+    /** the signed-in user, set by the auth guards; 0 when nobody is signed in */
+    userId: number
+  }
+  interface FastifyContextConfig {
+    family?: Family
+  }
+}

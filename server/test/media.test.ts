@@ -1,0 +1,135 @@
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { initials } from '../media/picture'
+import { startServer, tempDir, type TestServer } from './helpers'
+
+let server: TestServer
+const outside = tempDir('shop-outside-')
+beforeAll(async () => {
+  server = await startServer()
+  writeFileSync(join(outside, 'secret.png'), 'SECRET-CONTENT')
+})
+afterAll(async () => {
+  await server.close()
+  rmSync(outside, { recursive: true, force: true })
+})
+
+const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ url, headers })
+const colours = (svg: string) => svg.match(/stop-color="[^"]+"/g)
+
+describe('drawn pictures', () => {
+  it.each(['home/nodata.png', 'shop/shop_px.png', 'shop/shop_px1.png', 'login/logo.png', 'a/b/c/d.jpg', '%E6%9C%94%E6%BE%9C.png'])(
+    'draws %s as an SVG picture with cache headers',
+    async (path) => {
+      const res = await get(`/media/${path}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(res.headers['cache-control']).toMatch(/max-age=\d+/)
+      expect(res.body).toMatch(/^<svg [^>]*width="400" height="400"/)
+    },
+  )
+
+  it('draws the same path the same way every time, and another path differently', async () => {
+    const a1 = (await get('/media/shop/shop_px.png')).body
+    const a2 = (await get('/media/shop/shop_px.png')).body
+    const b = (await get('/media/shop/shop_px2.png')).body
+    expect(a1).toBe(a2)
+    expect(colours(a1)).not.toEqual(colours(b))
+  })
+
+  it.each([
+    ['?w=120&h=80', 120, 80],
+    ['?w=64', 64, 64],
+    ['?h=30', 30, 30],
+    ['?w=99999&h=0', 2000, 2000],
+    ['?w=abc', 400, 400],
+  ])('sizes by %s', async (query, width, height) => {
+    const res = await get(`/media/goods/1.png${query}`)
+    expect(res.body).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`))
+  })
+
+  it('writes the given text, escaped', async () => {
+    const res = await get(`/media/avatar/x.png?t=${encodeURIComponent('<b>&')}`)
+    expect(res.body).toContain('&#60;b&#62;&#38;')
+    expect(res.body).not.toContain('<b>')
+  })
+
+  it('answers a repeated request with 304 by its ETag', async () => {
+    const first = await get('/media/home/banner.png')
+    const again = await get('/media/home/banner.png', { 'if-none-match': first.headers.etag as string })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it.each([
+    ['shop/shop_px.png', 'SP'],
+    ['home/nodata.png', 'No'],
+    ['朔澜集市.png', '朔澜'],
+    ['avatar/ab-cd.jpg', 'AC'],
+    ['___.png', '图'],
+  ])('takes the initials of %s', (path, expected) => {
+    expect(initials(path)).toBe(expected)
+  })
+})
+
+describe('stored uploads', () => {
+  it('serves a stored file as itself', async () => {
+    mkdirSync(join(server.app.shop.config.uploadDir, 'feedback'), { recursive: true })
+    writeFileSync(join(server.app.shop.config.uploadDir, 'feedback', 'p1.png'), 'PNGDATA')
+    const res = await get('/media/feedback/p1.png')
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.body).toBe('PNGDATA')
+  })
+
+  it('does not follow a link that leads out of the upload folder', async () => {
+    symlinkSync(join(outside, 'secret.png'), join(server.app.shop.config.uploadDir, 'link.png'))
+    const res = await get('/media/link.png')
+    expect(res.body).not.toContain('SECRET-CONTENT')
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+  })
+})
+
+describe('paths that try to leave the media folder', () => {
+  it.each([
+    '..%2F..%2Fetc%2Fpasswd',
+    'a/..%2F..%2F..%2Fetc%2Fpasswd',
+    '%2Fetc%2Fpasswd',
+    'a%5C..%5C..%5Csecret.png',
+    'a%00.png',
+    'a//b.png',
+  ])('refuses %s', async (path) => {
+    const res = await get(`/media/${path}`)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, message: '图片地址无效' })
+  })
+
+})
+
+// the test client tidies "../" and "./" away; over a socket they reach the server as written
+describe('the same paths sent as is over HTTP', () => {
+  let port = 0
+  beforeAll(async () => {
+    port = Number(new URL(await server.app.listen({ port: 0, host: '127.0.0.1' })).port)
+  })
+
+  const fetchRaw = (path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      request({ host: '127.0.0.1', port, path }, (res) => {
+        let body = ''
+        res.on('data', (chunk) => (body += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      })
+        .on('error', reject)
+        .end()
+    })
+
+  it.each(['/media/../../etc/passwd', '/media/%2E%2E/%2E%2E/etc/passwd', '/media/./a.png', '/media/a/../../../x.png'])(
+    'refuses %s',
+    async (path) => {
+      const answer = await fetchRaw(path)
+      expect(answer.status).toBe(400)
+      expect(answer.body).not.toContain('root:')
+    },
+  )
+})
