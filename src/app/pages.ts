@@ -13,11 +13,12 @@ const logics = import.meta.glob<LogicModule>(['../pages/**/*.ts', '!../pages/**/
 export interface UnbuiltState {
   title: string
   style: 'own' | 'system'
+  tab: boolean
 }
 
 /** Pages whose screen is not written yet still open, with their title bar. */
 export function unbuiltScreen(route: RouteInfo): Screen<UnbuiltState> {
-  return { state: reactive({ title: route.title, style: route.style }) }
+  return { state: reactive({ title: route.title, style: route.style, tab: !!route.tab }) }
 }
 
 export function createPageLoader(ctx: ScreenContext): (route: RouteInfo) => Promise<LoadedPage> {

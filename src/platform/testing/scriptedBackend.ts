@@ -62,7 +62,7 @@ export class ScriptedBackend {
     const [beforeQuery, queryText = ''] = url.split('?')
     const path = beforeQuery.startsWith(this.base) ? beforeQuery.slice(this.base.length) : beforeQuery
     const headers: Record<string, string> = {}
-    new Headers(init.headers).forEach((v, k) => (headers[k] = v))
+    new Headers(init.headers).forEach((v, k) => (headers[k.toLowerCase()] = v))
     const params: Record<string, string | string[]> = {}
     const add = (k: string, v: string) => {
       const prev = params[k]

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import Shell from './Shell.vue'
+import { routes } from '../routes'
+import { WebRouter } from '../../platform/router/Router'
+import { MemoryHistory } from '../../platform/router/history'
+import { createTestContext } from '../../platform/testing/harness'
+import { flush } from '../../platform/testing/flush'
+import { createPageLoader } from '../pages'
+
+const NoFeedback = defineComponent({ render: () => null })
+
+async function mountShell(hash = '') {
+  const ctx = createTestContext()
+  const router = new WebRouter({
+    routes,
+    entry: 'pages/index/index',
+    history: new MemoryHistory(hash),
+    loadPage: (route) => createPageLoader(ctx)(route),
+  })
+  const shell = { exited: false }
+  const wrapper = mount(Shell, { props: { ctx: { ...ctx, router }, router, feedbackHost: NoFeedback, shell }, attachTo: document.body })
+  router.start()
+  await flush(6)
+  return { wrapper, router }
+}
+
+describe('app shell', () => {
+  it('draws the tab bar on a tab page: four tabs, the first selected in #333, the others in #aaaaaa', async () => {
+    const { wrapper } = await mountShell()
+    const tabs = wrapper.findAll('[role="tab"]')
+    expect(tabs.map((t) => t.text())).toEqual(['首页', '分类', '购物车', '我的'])
+    expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['true', 'false', 'false', 'false'])
+    expect(tabs[0].attributes('style')).toMatch(/color: (#333;|rgb\(51, 51, 51\))/)
+    expect(tabs[1].attributes('style')).toMatch(/color: (#aaaaaa;|rgb\(170, 170, 170\))/)
+    wrapper.unmount()
+  })
+
+  it('switches tabs by tapping and hides the bar when asked', async () => {
+    const { wrapper, router } = await mountShell()
+    await wrapper.findAll('[role="tab"]')[2].trigger('click')
+    await flush()
+    expect(router.current()?.path).toBe('pages/shop/shop')
+    router.hideTabBar()
+    await flush()
+    expect(wrapper.find('[role="tablist"]').exists()).toBe(false)
+    router.showTabBar()
+    await flush()
+    expect(wrapper.find('[role="tablist"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('a system page gets a plain title bar with its title and a back arrow; no tab bar above the tabs', async () => {
+    const { wrapper, router } = await mountShell()
+    router.open('pages/mine/pushMessage')
+    await flush(6)
+    const page = wrapper.get('[data-page="pages/mine/pushMessage"]')
+    expect(page.get('.system-title').text()).toBe('推送消息设置')
+    expect(page.find('[aria-label="返回"]').exists()).toBe(true)
+    expect(wrapper.find('[role="tablist"]').exists()).toBe(false)
+    await page.get('[aria-label="返回"]').trigger('click')
+    await flush(6)
+    expect(router.current()?.path).toBe('pages/index/index')
+    wrapper.unmount()
+  })
+
+  it('a page not built yet opens with its own title bar, so no tap dead-ends', async () => {
+    const { wrapper, router } = await mountShell()
+    router.open('pages/mine/wallet')
+    await flush(6)
+    const page = wrapper.get('[data-page="pages/mine/wallet"]')
+    expect(page.text()).toContain('我的钱包')
+    expect(page.find('[aria-label="返回"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('pages below the top stay mounted, only hidden', async () => {
+    const { wrapper, router } = await mountShell()
+    router.open('pages/login/login')
+    await flush(6)
+    const home = wrapper.get('[data-page="pages/index/index"]')
+    expect(home.isVisible()).toBe(false)
+    router.back()
+    await flush(6)
+    expect(wrapper.get('[data-page="pages/index/index"]').element).toBe(home.element)
+    expect(home.isVisible()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('shows the ended screen once the app has ended', async () => {
+    const ctx = createTestContext()
+    const router = new WebRouter({ routes, entry: 'pages/index/index', history: new MemoryHistory(), loadPage: createPageLoader(ctx) })
+    const wrapper = mount(Shell, { props: { ctx, router, feedbackHost: NoFeedback, shell: { exited: true } } })
+    expect(wrapper.text()).toContain('朔澜集市已退出')
+    wrapper.unmount()
+  })
+})
+
