@@ -146,6 +146,11 @@ describe('Router', () => {
     expect(h.history.hash()).toBe('/pages/mine/mine')
     expect(h.log).toContain('guige:unload')
     expect(h.log).toContain('shopDetails:unload')
+    // the closed pages' entries cannot be reached again with the forward button
+    h.history.userForward()
+    await flush()
+    expect(paths(h.router)).toEqual(['pages/mine/mine'])
+    expect(h.history.index).toBe(0)
   })
 
   it('a tab page opened by open() is switched to, never pushed', async () => {

@@ -434,11 +434,8 @@ export class WebRouter implements Router {
       // the browser's back: pop down to that entry's depth
       this.popPages(this.stack.length - Math.max(1, state.depth))
     } else if (state.depth > this.stack.length) {
-      // forward into pages we have closed: open the page that entry names again
-      const { path, query } = splitAddress(this.options.history.hash())
-      const route = this.byPath.get(path)
-      if (route && !route.tab) this.pushInPlace(route, query)
-      else this.goQuiet(this.stack.length - state.depth)
+      // forward into pages that were closed: those entries are stale, step back off them
+      this.goQuiet(this.stack.length - state.depth)
     }
   }
 

@@ -73,6 +73,9 @@ export class MemoryHistory implements HistoryPort {
   userBack(): void {
     this.go(-1)
   }
+  userForward(): void {
+    this.go(1)
+  }
   /** the user types an address: a new entry without state, then popstate */
   userOpens(hash: string): void {
     this.entries.splice(this.index + 1)
