@@ -1,0 +1,131 @@
+// What every journey needs: the real shop on a free loopback port with a fresh database, and Chromium
+// dressed as a phone.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server/app'
+import { CHROMIUM_HINT, findChromium, root } from '../scripts/common.mjs'
+
+type ServerOptions = Parameters<typeof buildServer>[0]
+export type ShopOptions = Omit<ServerOptions, 'dataDir'>
+
+export interface Shop {
+  /** e.g. http://127.0.0.1:41234/ */
+  base: string
+  app: FastifyInstance
+  dataDir: string
+  stop(): Promise<void>
+}
+
+/** Starts the demo backend in this process, serving the built app from dist/. */
+export async function startShop(options: ShopOptions = {}): Promise<Shop> {
+  const distDir = options.distDir ?? join(root, 'dist')
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`${distDir}/index.html is missing: build the app first (npx vite build)`)
+  }
+  const dataDir = await mkdtemp(join(tmpdir(), 'shop-e2e-'))
+  const removeData = () => rm(dataDir, { recursive: true, force: true })
+  const app = await buildServer({ logger: false, ...options, distDir, dataDir }).catch(async (error: unknown) => {
+    await removeData()
+    throw error
+  })
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+  } catch (error) {
+    await app.close()
+    await removeData()
+    throw error
+  }
+  const { port } = app.server.address() as AddressInfo
+  return {
+    base: `http://127.0.0.1:${port}/`,
+    app,
+    dataDir,
+    async stop() {
+      await app.close()
+      await removeData()
+    },
+  }
+}
+
+/** Chromium flags: nothing reaches outside the loopback, no background chatter that skews timings. */
+export const browserArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+]
+
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error(CHROMIUM_HINT)
+  // root cannot use Chromium's sandbox
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : []
+  return chromium.launch({ executablePath, args: [...browserArgs, ...sandbox] })
+}
+
+/** A mid-range Android phone. */
+export const phone: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+}
+
+/** A page in a fresh phone context (empty storage); close it with page.context().close(). */
+export async function newPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext(phone)
+  context.setDefaultTimeout(10_000)
+  return context.newPage()
+}
+
+/** Address of a page of the app, e.g. appUrl(base, 'pages/login/login'). */
+export function appUrl(base: string, hashPath = 'pages/index/index'): string {
+  return new URL(`#/${hashPath.replace(/^[#/]+/, '')}`, base).href
+}
+
+export async function openApp(page: Page, base: string, hashPath?: string): Promise<void> {
+  await page.goto(appUrl(base, hashPath))
+}
+
+/** Waits until the thing is on screen; the error names what was looked for. */
+export async function visible(locator: Locator, timeout = 5_000): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout })
+}
+
+/** Uncaught errors of the page, collected as they happen. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message))
+  return errors
+}
+
+const screenshotDir = join(root, 'e2e', 'screenshots')
+
+/** Saves a picture of the screen as e2e/screenshots/<name>.png (git-ignored) and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(screenshotDir, { recursive: true })
+  const path = join(screenshotDir, `${name.replace(/[^\w.-]+/g, '_')}.png`)
+  await page.screenshot({ path })
+  return path
+}
+
+/** A value the app keeps in localStorage (written as JSON text); null when absent. */
+export async function storedValue<T = unknown>(page: Page, key: string): Promise<T | string | null> {
+  const raw = await page.evaluate((name) => localStorage.getItem(name), key)
+  if (raw === null) return null
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return raw // not JSON: show what is there, so the assertion says so
+  }
+}

@@ -1,0 +1,348 @@
+// How heavy and how fast a page is on a slow phone: the gzip size of the JS and CSS it needs before its
+// first render, and the time to that render (and optionally to something else on screen), over several
+// cold loads with a 4× slower CPU. Run through `npm run bench` (scripts/bench.mjs), which builds first.
+//
+//   npm run bench                              the home tab, 7 runs
+//   npm run bench -- --page login --runs 11    a named target or any page path (pages/mine/mine)
+//   npm run bench -- --wait-text 真丝衬衫        also time until a text is on screen
+//   npm run bench -- --wait-selector "img"      ... or until an element is on screen (pictures: loaded)
+//   npm run bench -- --list                    the named targets
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { parseArgs } from 'node:util'
+import { gzipSync } from 'node:zlib'
+import type { Browser, Page } from 'playwright-core'
+import { appUrl, launchBrowser, phone, startShop } from '../e2e/harness'
+import { root } from './common.mjs'
+
+/** Something whose appearance is timed: a text, an element (CSS selector), or a page expression. */
+type Wait = { text: string } | { selector: string } | { script: string }
+
+interface Target {
+  name: string
+  path: string
+  wait?: Wait
+  /** label of the wait figure in the table */
+  waitLabel?: string
+  /** sign the demo account in first (pages that need a session) */
+  signIn?: boolean
+  budgets?: Budgets
+}
+
+interface Budgets {
+  /** gzip bytes of the shell's JS */
+  shellJs?: number
+  /** median ms to the first-render mark */
+  firstRender?: number
+  /** median ms to the wait target */
+  wait?: number
+}
+
+const KB = 1000 // the unit Vite's build report uses
+
+const defaultBudgets: Budgets = { shellJs: 60 * KB }
+
+// Add a line here for each page or moment a change has to keep fast.
+const targets: Target[] = [
+  { name: 'home', path: 'pages/index/index' },
+  { name: 'login', path: 'pages/login/login' },
+]
+
+const { values: args } = parseArgs({
+  options: {
+    page: { type: 'string', default: 'home' },
+    runs: { type: 'string', default: '7' },
+    cpu: { type: 'string', default: '4' },
+    'wait-text': { type: 'string' },
+    'wait-selector': { type: 'string' },
+    'wait-script': { type: 'string' },
+    'sign-in': { type: 'boolean', default: false },
+    list: { type: 'boolean', default: false },
+  },
+})
+
+if (args.list) {
+  for (const target of targets) console.log(`${target.name.padEnd(16)} ${target.path}`)
+  process.exit(0)
+}
+
+function chooseTarget(): Target {
+  const page = args.page.replace(/^[#/]+/, '')
+  const known = targets.find((target) => target.name === page || target.path === page)
+  const target: Target = known ? { ...known } : { name: page.replace(/\//g, '-'), path: page }
+  if (!known && !/^pages\/[\w/]+/.test(page)) {
+    console.error(`unknown page "${page}": use a page path (pages/...) or one of: ${targets.map((t) => t.name).join(', ')}`)
+    process.exit(2)
+  }
+  const wait: Wait | undefined = args['wait-text']
+    ? { text: args['wait-text'] }
+    : args['wait-selector']
+      ? { selector: args['wait-selector'] }
+      : args['wait-script']
+        ? { script: args['wait-script'] }
+        : undefined
+  if (wait) {
+    target.wait = wait
+    target.waitLabel = Object.entries(wait)[0]!.join(' ')
+  }
+  if (args['sign-in']) target.signIn = true
+  target.budgets = { ...defaultBudgets, ...target.budgets }
+  return target
+}
+
+function positiveInt(value: string, name: string): number {
+  const number = Number(value)
+  if (!Number.isInteger(number) || number < 1) {
+    console.error(`--${name} takes a whole number ≥ 1`)
+    process.exit(2)
+  }
+  return number
+}
+
+/**
+ * Runs in the page from its first script on: checks the wait target at every frame and keeps the time it
+ * first holds. Checking in the page, not from here, keeps the figure free of round trips. Plain text, not
+ * a function, because the TypeScript loader may wrap named functions in helpers the page does not have.
+ */
+const watchSource = `(wait) => {
+  const shown = (element) => {
+    const box = element.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) return false
+    if (getComputedStyle(element).visibility === 'hidden') return false
+    return !(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0)
+  }
+  const holds = () => {
+    if ('selector' in wait) return Array.from(document.querySelectorAll(wait.selector)).some(shown)
+    if ('script' in wait) return Boolean(new Function('return (' + wait.script + ')')())
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      if (node.nodeValue.includes(wait.text) && node.parentElement && shown(node.parentElement)) return true
+    }
+    return false
+  }
+  const check = () => {
+    try {
+      if (document.body && holds()) {
+        window.__benchWait = performance.now()
+        return
+      }
+    } catch {
+      // the page is not far enough yet
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+}`
+
+interface Loaded {
+  url: string
+  kind: 'js' | 'css'
+  /** ms from navigation start */
+  end: number
+}
+
+interface Run {
+  firstRender: number
+  wait?: number
+  loaded: Loaded[]
+}
+
+async function signInToken(base: string): Promise<string> {
+  const form = new URLSearchParams({ type: '1', phone: '13800138000', code: '', password: 'demo1234', device_token: '01' })
+  const response = await fetch(new URL('api/user/login', base), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form,
+  })
+  const body = (await response.json()) as { code: number; message?: string; token?: string }
+  if (body.code !== 0 || !body.token) throw new Error(`demo sign-in failed: ${body.message ?? response.status}`)
+  return body.token
+}
+
+async function measure(browser: Browser, target: Target, base: string, cpu: number, token?: string): Promise<Run> {
+  const context = await browser.newContext(phone)
+  try {
+    if (token) await context.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token)
+    if (target.wait) await context.addInitScript(`(${watchSource})(${JSON.stringify(target.wait)})`)
+    const page: Page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    await page.goto(appUrl(base, target.path), { waitUntil: 'commit' })
+    await page.waitForFunction(() => performance.getEntriesByName('first-render').length > 0, null, {
+      timeout: 60_000,
+      polling: 100,
+    }).catch(() => {
+      throw new Error(`no "first-render" performance mark within 60 s on ${target.path}`)
+    })
+    let wait: number | undefined
+    if (target.wait) {
+      const handle = await page
+        .waitForFunction(() => (window as unknown as { __benchWait?: number }).__benchWait, null, { timeout: 60_000, polling: 100 })
+        .catch(() => {
+          throw new Error(`"${target.waitLabel}" did not show within 60 s on ${target.path}`)
+        })
+      wait = (await handle.jsonValue()) as number
+    }
+    return await page.evaluate((waited) => {
+      const firstRender = performance.getEntriesByName('first-render')[0]!.startTime
+      const until = Math.max(firstRender, waited ?? 0)
+      const loaded = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .flatMap((entry) => {
+          const path = new URL(entry.name).pathname
+          const kind = /\.m?js$/.test(path) ? 'js' : path.endsWith('.css') ? 'css' : undefined
+          return kind && entry.responseEnd <= until ? [{ url: entry.name, kind, end: entry.responseEnd }] : []
+        })
+      return { firstRender, wait: waited, loaded } as Run
+    }, wait)
+  } finally {
+    await context.close()
+  }
+}
+
+/** The scripts and style sheets index.html names: the entry chunk and its static imports. */
+async function shellFiles(base: string): Promise<Set<string>> {
+  const html = await (await fetch(base)).text()
+  const shell = new Set<string>()
+  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+    const attr = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1]
+    const src = tag.toLowerCase().startsWith('<script') ? attr('src') : attr('href')
+    const rel = attr('rel')?.toLowerCase()
+    if (src && (tag.toLowerCase().startsWith('<script') || rel === 'modulepreload' || rel === 'stylesheet')) {
+      shell.add(new URL(src, base).href)
+    }
+  }
+  return shell
+}
+
+const gzipCache = new Map<string, number>()
+
+async function gzipSize(url: string): Promise<number> {
+  let size = gzipCache.get(url)
+  if (size === undefined) {
+    const response = await fetch(url)
+    if (!response.ok) throw new Error(`${url}: ${response.status}`)
+    size = gzipSync(Buffer.from(await response.arrayBuffer()), { level: 9 }).length
+    gzipCache.set(url, size)
+  }
+  return size
+}
+
+interface Group {
+  files: string[]
+  gzip: number
+}
+
+async function groups(run: Run, shell: Set<string>): Promise<Record<string, Group>> {
+  const result: Record<string, Group> = {}
+  for (const name of ['shell JS', 'shell CSS', 'page chunks JS', 'page chunks CSS']) result[name] = { files: [], gzip: 0 }
+  for (const file of run.loaded) {
+    const group = result[`${shell.has(file.url) ? 'shell' : 'page chunks'} ${file.kind.toUpperCase()}`]!
+    if (group.files.includes(file.url)) continue
+    group.files.push(file.url)
+    group.gzip += await gzipSize(file.url)
+  }
+  return result
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+}
+
+const stats = (values: number[]) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) })
+const ratio = (value: number, budget?: number) => (budget ? value / budget : undefined)
+const shortName = (url: string) => new URL(url).pathname.split('/').pop() ?? url
+
+async function main(): Promise<void> {
+  const target = chooseTarget()
+  const runs = positiveInt(args.runs, 'runs')
+  const cpu = positiveInt(args.cpu, 'cpu')
+  const shop = await startShop()
+  const browser = await launchBrowser()
+  try {
+    const token = target.signIn ? await signInToken(shop.base) : undefined
+    const shell = await shellFiles(shop.base)
+    // one unrecorded load first, so the server's own warm-up is not counted
+    await measure(browser, target, shop.base, cpu, token)
+    const measured: Run[] = []
+    for (let i = 0; i < runs; i++) {
+      measured.push(await measure(browser, target, shop.base, cpu, token))
+      process.stdout.write(`\rrun ${i + 1}/${runs}`)
+    }
+    process.stdout.write('\r')
+
+    const perRun = await Promise.all(measured.map((run) => groups(run, shell)))
+    const sizes = Object.fromEntries(
+      Object.keys(perRun[0]!).map((name) => {
+        const gzips = perRun.map((run) => run[name]!.gzip)
+        return [name, { gzip: median(gzips), files: perRun[perRun.length - 1]![name]!.files.map(shortName), varies: new Set(gzips).size > 1 }]
+      }),
+    )
+    const firstRender = stats(measured.map((run) => run.firstRender))
+    const wait = target.wait ? stats(measured.map((run) => run.wait!)) : undefined
+    const budgets = target.budgets ?? {}
+
+    const rows: string[][] = [['', 'files', 'gzip kB', 'budget kB', 'ratio']]
+    for (const [name, size] of Object.entries(sizes)) {
+      const budget = name === 'shell JS' ? budgets.shellJs : undefined
+      const r = ratio(size.gzip, budget)
+      rows.push([
+        name,
+        String(size.files.length),
+        (size.gzip / KB).toFixed(1) + (size.varies ? ' ~' : ''),
+        budget ? (budget / KB).toFixed(1) : '',
+        r === undefined ? '' : r.toFixed(2) + (r > 1 ? ' OVER' : ''),
+      ])
+    }
+    const timeRow = (label: string, value: { median: number; min: number; max: number }, budget?: number) => {
+      const r = ratio(value.median, budget)
+      return `${label.padEnd(28)} median ${value.median.toFixed(0).padStart(5)} ms   min ${value.min.toFixed(0)}   max ${value.max.toFixed(0)}` +
+        (r === undefined ? '' : `   budget ${budget} ms, ratio ${r.toFixed(2)}${r > 1 ? ' OVER' : ''}`)
+    }
+    const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)))
+    console.log(`\n${target.path} (${target.name}): ${runs} cold loads, CPU ×${cpu} slower, cache off, phone 375×812`)
+    console.log('JS and CSS loaded up to the first render, each body gzip -9:\n')
+    for (const row of rows) console.log(row.map((cell, column) => (column ? cell.padStart(widths[column]!) : cell.padEnd(widths[column]!))).join('   '))
+    console.log('')
+    console.log(timeRow('navigation → first-render', firstRender, budgets.firstRender))
+    if (wait) console.log(timeRow(`navigation → ${target.waitLabel}`, wait, budgets.wait))
+    if (Object.values(sizes).some((size) => size.varies)) console.log('~ the files loaded before the first render differed between runs (median shown)')
+
+    const outDir = join(root, 'bench-results')
+    await mkdir(outDir, { recursive: true })
+    const file = join(outDir, `${target.name}.json`)
+    const result = {
+      page: target.path,
+      name: target.name,
+      date: new Date().toISOString(),
+      runs,
+      cpuSlowdown: cpu,
+      wait: target.wait ?? null,
+      budgets,
+      sizes,
+      firstRender,
+      waitTime: wait ?? null,
+      ratios: {
+        shellJs: ratio(sizes['shell JS']!.gzip, budgets.shellJs) ?? null,
+        firstRender: ratio(firstRender.median, budgets.firstRender) ?? null,
+        wait: wait ? (ratio(wait.median, budgets.wait) ?? null) : null,
+      },
+      measured,
+    }
+    await writeFile(file, JSON.stringify(result, null, 2) + '\n')
+    console.log(`\nwritten to ${file}`)
+  } finally {
+    await browser.close()
+    await shop.stop()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})

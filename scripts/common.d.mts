@@ -1,0 +1,4 @@
+// Types for the parts of common.mjs that the TypeScript harness and bench use.
+export const root: string
+export const CHROMIUM_HINT: string
+export function findChromium(): string | undefined
