@@ -2,9 +2,9 @@ import { createApp, reactive } from 'vue'
 import './app/base.css'
 import { loadSettings } from './app/settings'
 import { createGlobals } from './app/globals'
-import { routes, ENTRY_PAGE } from './app/routes'
+import { routes, ENTRY_PAGE, findRoute } from './app/routes'
 import { startUp } from './app/startup'
-import { createPageLoader } from './app/pages'
+import { createPageLoader, preloadPage } from './app/pages'
 import { APP_NAME } from './app/identity'
 import Shell from './app/shell/Shell.vue'
 import { scrollBoxOf } from './app/shell/scrollBoxes'
@@ -12,11 +12,15 @@ import { SessionStore, browserBackend } from './net/SessionStore'
 import { ApiClient } from './net/ApiClient'
 import { WebRouter } from './platform/router/Router'
 import { browserHistory } from './platform/router/history'
+import { splitAddress } from './platform/router/query'
 import { createFeedback } from './platform/feedback'
 import { createWebDevice } from './platform/device'
 import type { ScreenContext } from './platform/context'
 
 async function main(): Promise<void> {
+  // the first page's code downloads while the settings are read
+  const first = splitAddress(location.hash.replace(/^#/, '')).path
+  preloadPage(findRoute(first) ? first : ENTRY_PAGE)
   const settings = await loadSettings()
   const shell = reactive({ exited: false })
   const store = new SessionStore(browserBackend())

@@ -21,6 +21,13 @@ export function unbuiltScreen(route: RouteInfo): Screen<UnbuiltState> {
   return { state: reactive({ title: route.title, style: route.style, tab: !!route.tab }) }
 }
 
+/** Starts fetching a page's code ahead of need (the first page, while settings are read). */
+export function preloadPage(path: string): void {
+  const key = `../${path}`
+  void views[`${key}.vue`]?.().catch(() => undefined)
+  void logics[`${key}.ts`]?.().catch(() => undefined)
+}
+
 export function createPageLoader(ctx: ScreenContext): (route: RouteInfo) => Promise<LoadedPage> {
   return async (route) => {
     const key = `../${route.path}`

@@ -27,7 +27,8 @@ export function parseSettings(raw: unknown): Settings {
 
 export async function loadSettings(fetchImpl: typeof fetch = fetch, url = './settings.json'): Promise<Settings> {
   try {
-    const res = await fetchImpl(url, { cache: 'no-cache' })
+    // the server marks it no-cache; a plain fetch can use the preload that index.html starts
+    const res = await fetchImpl(url)
     if (!res.ok) return { ...DEFAULT_SETTINGS }
     return parseSettings(await res.json())
   } catch {

@@ -88,6 +88,20 @@ describe('app shell', () => {
     wrapper.unmount()
   })
 
+  it('slides a page in from the bottom over 500 ms, the page below staying visible until it has arrived', async () => {
+    const { wrapper, router } = await mountShell()
+    router.open('pages/login/login', {}, { animation: 'slide-in-bottom' })
+    await flush(6)
+    const login = wrapper.get('[data-page="pages/login/login"]')
+    expect(login.classes()).toContain('anim-slide-in-bottom')
+    expect(wrapper.get('[data-page="pages/index/index"]').isVisible()).toBe(true)
+    await login.trigger('animationend')
+    await flush()
+    expect(login.classes()).toContain('anim-none')
+    expect(wrapper.get('[data-page="pages/index/index"]').isVisible()).toBe(false)
+    wrapper.unmount()
+  })
+
   it('shows the ended screen once the app has ended', async () => {
     const ctx = createTestContext()
     const router = new WebRouter({ routes, entry: 'pages/index/index', history: new MemoryHistory(), loadPage: createPageLoader(ctx) })
