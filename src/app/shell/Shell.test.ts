@@ -8,6 +8,7 @@ import { MemoryHistory } from '../../platform/router/history'
 import { createTestContext } from '../../platform/testing/harness'
 import { flush } from '../../platform/testing/flush'
 import { createPageLoader } from '../pages'
+import { scrollBoxOf } from './scrollBoxes'
 
 const NoFeedback = defineComponent({ render: () => null })
 
@@ -18,6 +19,7 @@ async function mountShell(hash = '') {
     entry: 'pages/index/index',
     history: new MemoryHistory(hash),
     loadPage: (route) => createPageLoader(ctx)(route),
+    scrollElement: (page) => scrollBoxOf(page),
   })
   const shell = { exited: false }
   const wrapper = mount(Shell, { props: { ctx: { ...ctx, router }, router, feedbackHost: NoFeedback, shell }, attachTo: document.body })
@@ -99,6 +101,15 @@ describe('app shell', () => {
     await flush()
     expect(login.classes()).toContain('anim-none')
     expect(wrapper.get('[data-page="pages/index/index"]').isVisible()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('scrolls the top page to the top when asked', async () => {
+    const { wrapper, router } = await mountShell()
+    const box = wrapper.get('[data-page="pages/index/index"] .scroll').element as HTMLElement
+    box.scrollTop = 400
+    router.pageScrollTo(0, 0)
+    expect(box.scrollTop).toBe(0)
     wrapper.unmount()
   })
 
