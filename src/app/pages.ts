@@ -3,6 +3,8 @@ import { reactive, type Component } from 'vue'
 import type { ScreenContext, ScreenFactory } from '../platform/context'
 import type { LoadedPage, RouteInfo } from '../platform/router/Router'
 import type { Screen } from '../platform/types'
+// in the shell itself: the placeholder, and the title bar nearly every page draws, need no extra fetch
+import Unbuilt from './shell/Unbuilt.vue'
 
 type ViewModule = { default: Component }
 type LogicModule = { default: ScreenFactory<Screen> }
@@ -33,10 +35,7 @@ export function createPageLoader(ctx: ScreenContext): (route: RouteInfo) => Prom
     const key = `../${route.path}`
     const loadView = views[`${key}.vue`]
     const loadLogic = logics[`${key}.ts`]
-    if (!loadView) {
-      const view = (await import('./shell/Unbuilt.vue')).default
-      return { screen: unbuiltScreen(route), view }
-    }
+    if (!loadView) return { screen: unbuiltScreen(route), view: Unbuilt }
     const [viewModule, logicModule] = await Promise.all([loadView(), loadLogic ? loadLogic() : Promise.resolve(undefined)])
     const screen = logicModule ? logicModule.default(ctx) : { state: {} }
     return { screen, view: viewModule.default }
