@@ -6,6 +6,8 @@
 //   npm run bench -- --page login --runs 11    a named target or any page path (pages/mine/mine)
 //   npm run bench -- --wait-text 真丝衬衫        also time until a text is on screen
 //   npm run bench -- --wait-selector "img"      ... or until an element is on screen (pictures: loaded)
+//   npm run bench -- --tap ".goods" --then-text 立即购买
+//                                              then tap the first such element and time until a text shows
 //   npm run bench -- --list                    the named targets
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -24,6 +26,8 @@ interface Target {
   wait?: Wait
   /** label of the wait figure in the table */
   waitLabel?: string
+  /** once the page (and its wait target) is there: tap an element and time until something else shows */
+  tap?: { selector: string; then: Wait }
   /** sign the demo account in first (pages that need a session) */
   signIn?: boolean
   budgets?: Budgets
@@ -56,6 +60,9 @@ const { values: args } = parseArgs({
     'wait-text': { type: 'string' },
     'wait-selector': { type: 'string' },
     'wait-script': { type: 'string' },
+    tap: { type: 'string' },
+    'then-text': { type: 'string' },
+    'then-selector': { type: 'string' },
     'sign-in': { type: 'boolean', default: false },
     list: { type: 'boolean', default: false },
   },
@@ -85,6 +92,18 @@ function chooseTarget(): Target {
     target.wait = wait
     target.waitLabel = Object.entries(wait)[0]!.join(' ')
   }
+  if (args.tap) {
+    const then: Wait | undefined = args['then-text']
+      ? { text: args['then-text'] }
+      : args['then-selector']
+        ? { selector: args['then-selector'] }
+        : undefined
+    if (!then) {
+      console.error('--tap needs --then-text or --then-selector: what to wait for after the tap')
+      process.exit(2)
+    }
+    target.tap = { selector: args.tap, then }
+  }
   if (args['sign-in']) target.signIn = true
   target.budgets = { ...defaultBudgets, ...target.budgets }
   return target
@@ -104,7 +123,7 @@ function positiveInt(value: string, name: string): number {
  * first holds. Checking in the page, not from here, keeps the figure free of round trips. Plain text, not
  * a function, because the TypeScript loader may wrap named functions in helpers the page does not have.
  */
-const watchSource = `(wait) => {
+const watchSource = `(wait, key) => {
   const shown = (element) => {
     const box = element.getBoundingClientRect()
     if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) return false
@@ -123,7 +142,7 @@ const watchSource = `(wait) => {
   const check = () => {
     try {
       if (document.body && holds()) {
-        window.__benchWait = performance.now()
+        window[key] = performance.now()
         return
       }
     } catch {
@@ -144,7 +163,11 @@ interface Loaded {
 interface Run {
   firstRender: number
   wait?: number
+  /** ms from the tap to its target showing */
+  afterTap?: number
   loaded: Loaded[]
+  /** loaded between the tap and its target */
+  loadedAfterTap: Loaded[]
 }
 
 async function signInToken(base: string): Promise<string> {
@@ -162,8 +185,10 @@ async function signInToken(base: string): Promise<string> {
 async function measure(browser: Browser, target: Target, base: string, cpu: number, token?: string): Promise<Run> {
   const context = await browser.newContext(phone)
   try {
+    // the TypeScript loader names functions through a helper the page lacks
+    await context.addInitScript('window.__name = (fn) => fn')
     if (token) await context.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token)
-    if (target.wait) await context.addInitScript(`(${watchSource})(${JSON.stringify(target.wait)})`)
+    if (target.wait) await context.addInitScript(`(${watchSource})(${JSON.stringify(target.wait)}, '__benchWait')`)
     const page: Page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
@@ -185,19 +210,48 @@ async function measure(browser: Browser, target: Target, base: string, cpu: numb
         })
       wait = (await handle.jsonValue()) as number
     }
-    return await page.evaluate((waited) => {
-      const firstRender = performance.getEntriesByName('first-render')[0]!.startTime
-      const until = Math.max(firstRender, waited ?? 0)
-      const loaded = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
-        .flatMap((entry) => {
-          const path = new URL(entry.name).pathname
-          const kind = /\.m?js$/.test(path) ? 'js' : path.endsWith('.css') ? 'css' : undefined
-          return kind && entry.responseEnd <= until ? [{ url: entry.name, kind, end: entry.responseEnd }] : []
+    let tapped: { at: number; shown: number } | undefined
+    if (target.tap) {
+      await page.locator(target.tap.selector).first().waitFor({ state: 'visible', timeout: 60_000 })
+      // the tap and the watch start in the page in one go, so the figure holds no round trip
+      const at = (await page.evaluate(`(() => {
+        const element = document.querySelector(${JSON.stringify(target.tap.selector)})
+        if (!element) throw new Error('nothing matches the tap selector')
+        ;(${watchSource})(${JSON.stringify(target.tap.then)}, '__benchThen')
+        const started = performance.now()
+        element.click()
+        return started
+      })()`)) as number
+      const handle = await page
+        .waitForFunction(() => (window as unknown as { __benchThen?: number }).__benchThen, null, { timeout: 60_000, polling: 100 })
+        .catch(() => {
+          throw new Error(`nothing of ${JSON.stringify(target.tap!.then)} showed within 60 s of the tap`)
         })
-      return { firstRender, wait: waited, loaded } as Run
-    }, wait)
+      tapped = { at, shown: (await handle.jsonValue()) as number }
+    }
+    return await page.evaluate(
+      ([waited, tap]) => {
+        const firstRender = performance.getEntriesByName('first-render')[0]!.startTime
+        const until = Math.max(firstRender, waited ?? 0)
+        const files = (from: number, to: number) =>
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => entry as PerformanceResourceTiming)
+            .flatMap((entry) => {
+              const path = new URL(entry.name).pathname
+              const kind = /\.m?js$/.test(path) ? 'js' : path.endsWith('.css') ? 'css' : undefined
+              return kind && entry.startTime >= from && entry.responseEnd <= to ? [{ url: entry.name, kind, end: entry.responseEnd }] : []
+            })
+        return {
+          firstRender,
+          wait: waited,
+          afterTap: tap ? tap.shown - tap.at : undefined,
+          loaded: files(0, until),
+          loadedAfterTap: tap ? files(tap.at, tap.shown) : [],
+        } as Run
+      },
+      [wait, tapped] as const,
+    )
   } finally {
     await context.close()
   }
@@ -236,11 +290,16 @@ interface Group {
   gzip: number
 }
 
-async function groups(run: Run, shell: Set<string>): Promise<Record<string, Group>> {
+async function groups(run: Run, shell: Set<string>, withTap: boolean): Promise<Record<string, Group>> {
   const result: Record<string, Group> = {}
-  for (const name of ['shell JS', 'shell CSS', 'page chunks JS', 'page chunks CSS']) result[name] = { files: [], gzip: 0 }
-  for (const file of run.loaded) {
-    const group = result[`${shell.has(file.url) ? 'shell' : 'page chunks'} ${file.kind.toUpperCase()}`]!
+  const names = ['shell JS', 'shell CSS', 'page chunks JS', 'page chunks CSS']
+  if (withTap) names.push('after tap JS', 'after tap CSS')
+  for (const name of names) result[name] = { files: [], gzip: 0 }
+  const seen = new Set(run.loaded.map((file) => file.url))
+  const afterTap = run.loadedAfterTap.filter((file) => !seen.has(file.url)).map((file) => ({ ...file, tap: true }))
+  for (const file of [...run.loaded.map((f) => ({ ...f, tap: false })), ...afterTap]) {
+    const where = file.tap ? 'after tap' : shell.has(file.url) ? 'shell' : 'page chunks'
+    const group = result[`${where} ${file.kind.toUpperCase()}`]!
     if (group.files.includes(file.url)) continue
     group.files.push(file.url)
     group.gzip += await gzipSize(file.url)
@@ -276,7 +335,7 @@ async function main(): Promise<void> {
     }
     process.stdout.write('\r')
 
-    const perRun = await Promise.all(measured.map((run) => groups(run, shell)))
+    const perRun = await Promise.all(measured.map((run) => groups(run, shell, Boolean(target.tap))))
     const sizes = Object.fromEntries(
       Object.keys(perRun[0]!).map((name) => {
         const gzips = perRun.map((run) => run[name]!.gzip)
@@ -285,6 +344,7 @@ async function main(): Promise<void> {
     )
     const firstRender = stats(measured.map((run) => run.firstRender))
     const wait = target.wait ? stats(measured.map((run) => run.wait!)) : undefined
+    const afterTap = target.tap ? stats(measured.map((run) => run.afterTap!)) : undefined
     const budgets = target.budgets ?? {}
 
     const rows: string[][] = [['', 'files', 'gzip kB', 'budget kB', 'ratio']]
@@ -311,6 +371,7 @@ async function main(): Promise<void> {
     console.log('')
     console.log(timeRow('navigation → first-render', firstRender, budgets.firstRender))
     if (wait) console.log(timeRow(`navigation → ${target.waitLabel}`, wait, budgets.wait))
+    if (afterTap) console.log(timeRow(`tap → ${Object.entries(target.tap!.then)[0]!.join(' ')}`, afterTap))
     if (Object.values(sizes).some((size) => size.varies)) console.log('~ the files loaded before the first render differed between runs (median shown)')
 
     const outDir = join(root, 'bench-results')
@@ -327,6 +388,8 @@ async function main(): Promise<void> {
       sizes,
       firstRender,
       waitTime: wait ?? null,
+      tap: target.tap ?? null,
+      afterTap: afterTap ?? null,
       ratios: {
         shellJs: ratio(sizes['shell JS']!.gzip, budgets.shellJs) ?? null,
         firstRender: ratio(firstRender.median, budgets.firstRender) ?? null,
