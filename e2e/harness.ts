@@ -109,6 +109,21 @@ export function watchErrors(page: Page): string[] {
   return errors
 }
 
+/**
+ * Addresses the page asked for outside the shop's own origin, collected as they happen: the app asks no
+ * host but the settings' bases (here all on the shop itself).
+ */
+export function watchOutsideRequests(page: Page, base: string): string[] {
+  const own = new URL(base).origin
+  const outside: string[] = []
+  page.on('request', (request) => {
+    const url = request.url()
+    if (/^(data|blob|about):/.test(url)) return
+    if (new URL(url).origin !== own) outside.push(url)
+  })
+  return outside
+}
+
 const screenshotDir = join(root, 'e2e', 'screenshots')
 
 /** Saves a picture of the screen as e2e/screenshots/<name>.png (git-ignored) and returns its path. */

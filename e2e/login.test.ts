@@ -1,7 +1,7 @@
 // Signing in with the demo account, as a person on a phone does it.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page, Response } from 'playwright-core'
-import { launchBrowser, newPhonePage, openApp, screenshot, startShop, storedValue, visible, watchErrors, type Shop } from './harness'
+import { launchBrowser, newPhonePage, openApp, screenshot, startShop, storedValue, visible, watchErrors, watchOutsideRequests, type Shop } from './harness'
 
 const demo = { phone: '13800138000', password: 'demo1234' }
 const homeAddress = /#\/pages\/index\/index(\?.*)?$/
@@ -17,6 +17,7 @@ let shop: Shop
 let browser: Browser
 let page: Page
 let pageErrors: string[]
+let outside: string[]
 
 beforeAll(async () => {
   shop = await startShop()
@@ -31,6 +32,7 @@ afterAll(async () => {
 beforeEach(async () => {
   page = await newPhonePage(browser)
   pageErrors = watchErrors(page)
+  outside = watchOutsideRequests(page, shop.base)
   await openApp(page, shop.base, 'pages/login/login')
 })
 
@@ -39,6 +41,7 @@ afterEach(async ({ task }) => {
   const errors = pageErrors
   await page.context().close()
   expect(errors, 'uncaught errors in the page').toEqual([])
+  expect(outside, 'requests outside the shop').toEqual([])
 })
 
 const phoneField = () => page.getByPlaceholder('请输入手机号码')
