@@ -1,0 +1,7 @@
+// The cart tab: the shared cart without a back arrow, totals without shipping.
+import type { ScreenContext } from '../../platform/context'
+import { createCart, type CartScreen } from './cart'
+
+export default function createShop(ctx: ScreenContext): CartScreen {
+  return createCart(ctx, 'tab')
+}
