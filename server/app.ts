@@ -9,6 +9,9 @@ import { findUserById } from './db/users'
 import { installErrorHandlers } from './http/errors'
 import { parseForm } from './http/params'
 import { mediaRoutes } from './media/routes'
+import { cartRoutes } from './routes/cart'
+import { catalogueRoutes } from './routes/catalogue'
+import { goodsRoutes } from './routes/goods'
 import { jwtUserRoutes } from './routes/jwt/user'
 import { siteRoutes } from './routes/site'
 import { userRoutes } from './routes/user'
@@ -117,6 +120,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installErrorHandlers(app)
   await app.register(userRoutes)
   await app.register(versionRoutes)
+  await app.register(catalogueRoutes)
+  await app.register(goodsRoutes)
+  await app.register(cartRoutes)
   await app.register(jwtUserRoutes)
   await app.register(mediaRoutes)
   await app.register(siteRoutes)

@@ -70,6 +70,166 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'catalogue, home sections, cart, favourites, footprints',
+    sql: `
+      CREATE TABLE brands (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        hue INTEGER NOT NULL,                       -- colour of its drawn logo, 0..359
+        rank INTEGER NOT NULL                       -- the answer order of all-brands (by popularity, not by name)
+      );
+
+      -- one id space for top categories and the categories under them, because a goods filter may name either
+      CREATE TABLE categories (
+        id INTEGER PRIMARY KEY,
+        parent_id INTEGER REFERENCES categories(id),  -- NULL for a top category
+        group_id INTEGER REFERENCES category_groups(id), -- NULL for a top category
+        name TEXT NOT NULL,
+        rank INTEGER NOT NULL
+      );
+      CREATE INDEX categories_by_parent ON categories(parent_id, rank);
+
+      -- the headings under a top category ("上装", "外套"); they group categories and are never filtered by
+      CREATE TABLE category_groups (
+        id INTEGER PRIMARY KEY,
+        top_id INTEGER NOT NULL REFERENCES categories(id),
+        name TEXT NOT NULL,
+        rank INTEGER NOT NULL
+      );
+
+      CREATE TABLE goods (
+        id INTEGER PRIMARY KEY,
+        brand_id INTEGER NOT NULL REFERENCES brands(id),
+        category_id INTEGER NOT NULL REFERENCES categories(id),  -- a category, never a top category
+        name TEXT NOT NULL,
+        description TEXT NOT NULL,
+        price_cents INTEGER NOT NULL,
+        europe_price_cents INTEGER NOT NULL,        -- the reference (former) price
+        -- share of the reference price saved, in 1/10000; kept by SQLite so it always fits the prices
+        discount INTEGER GENERATED ALWAYS AS (
+          CASE WHEN europe_price_cents > price_cents THEN (europe_price_cents - price_cents) * 10000 / europe_price_cents ELSE 0 END
+        ) VIRTUAL,
+        image_count INTEGER NOT NULL,               -- pictures besides the cover: images/1.svg .. n.svg
+        sizes TEXT NOT NULL,                        -- JSON list of size texts, in display order
+        designer_id TEXT NOT NULL,                  -- article number
+        colour_num TEXT NOT NULL,
+        hue INTEGER NOT NULL,                       -- colour of its drawn pictures
+        is_new INTEGER NOT NULL DEFAULT 0,
+        on_sale INTEGER NOT NULL DEFAULT 1,         -- 0 = off the shelf: out of every list, its cart lines sold out
+        rank INTEGER NOT NULL,                      -- the shop's own order of the goods lists
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX goods_by_rank ON goods(on_sale, rank);
+      CREATE INDEX goods_by_brand ON goods(brand_id);
+      CREATE INDEX goods_by_category ON goods(category_id);
+
+      -- offers: one way of selling one size of one goods
+      CREATE TABLE skus (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        size TEXT NOT NULL,
+        size_rank INTEGER NOT NULL,                 -- position of the size in goods.sizes
+        price_cents INTEGER NOT NULL,
+        shipping_fee_cents INTEGER NOT NULL,
+        shipping_fee_overlay_flag INTEGER NOT NULL DEFAULT 0,  -- 1 = the fee is charged per piece
+        is_official INTEGER NOT NULL DEFAULT 0,     -- 1 = sold by the shop itself
+        shipping_origin INTEGER NOT NULL CHECK (shipping_origin IN (1, 2, 3)), -- mainland, HK/Macao/Taiwan, overseas
+        logistics_company TEXT NOT NULL,
+        lead_time TEXT NOT NULL,
+        delivery_time TEXT NOT NULL,
+        brand_packing INTEGER NOT NULL CHECK (brand_packing IN (0, 1)),
+        stock INTEGER NOT NULL,
+        max_count INTEGER NOT NULL,                 -- most pieces one cart line may hold
+        sold_out INTEGER NOT NULL DEFAULT 0,
+        rank INTEGER NOT NULL                       -- order of the offers within a size
+      );
+      CREATE INDEX skus_by_goods ON skus(goods_id, size_rank, rank);
+
+      CREATE TABLE themes (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        type INTEGER NOT NULL,                      -- 1 wide picture, 2 tall picture
+        rank INTEGER NOT NULL
+      );
+      CREATE TABLE theme_goods (
+        theme_id INTEGER NOT NULL REFERENCES themes(id),
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        rank INTEGER NOT NULL,
+        PRIMARY KEY (theme_id, goods_id)
+      );
+
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        type INTEGER NOT NULL,                      -- 2 theme, 3 search keyword, 4 web address, others show only
+        key TEXT NOT NULL,
+        rank INTEGER NOT NULL
+      );
+
+      -- the home tab's entry grid
+      CREATE TABLE transformers (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        type INTEGER NOT NULL,                      -- 1 brand entry, 2 category entry
+        target_id INTEGER NOT NULL,                 -- the brand or category the entry opens
+        key TEXT NOT NULL DEFAULT '',
+        rank INTEGER NOT NULL
+      );
+
+      -- new arrivals of the "every day new" tab
+      CREATE TABLE latest_goods (
+        goods_id INTEGER PRIMARY KEY REFERENCES goods(id),
+        listed_at INTEGER NOT NULL
+      );
+
+      -- the limited-time discount tab: the goods' own price already is the discounted one
+      CREATE TABLE limit_discounts (
+        goods_id INTEGER PRIMARY KEY REFERENCES goods(id),
+        rank INTEGER NOT NULL
+      );
+
+      CREATE TABLE cart_lines (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL,
+        sku_id INTEGER NOT NULL,
+        count INTEGER NOT NULL CHECK (count >= 1),
+        shipping_origin INTEGER NOT NULL,           -- kept so a sold-out line stays in its tab
+        -- what the line showed when it was added, for when the goods can no longer be bought
+        goods_cover TEXT NOT NULL,
+        brand_name TEXT NOT NULL,
+        goods_name TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, sku_id)
+      );
+      CREATE INDEX cart_by_user ON cart_lines(user_id, shipping_origin, id);
+
+      CREATE TABLE favorites (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL,
+        price_cents INTEGER NOT NULL,               -- price when favoured, for the price-change hint
+        goods_cover TEXT NOT NULL,
+        brand_name TEXT NOT NULL,
+        goods_name TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, goods_id)
+      );
+
+      -- one footprint per goods a user has opened, moved to the latest visit; user/info counts these and
+      -- the favourites, so users.favorite_count and users.footprint_count are no longer read
+      CREATE TABLE footprints (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL,
+        viewed_at INTEGER NOT NULL,
+        UNIQUE (user_id, goods_id)
+      );
+      CREATE INDEX footprints_by_user ON footprints(user_id, viewed_at);
+    `,
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

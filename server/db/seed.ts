@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../auth/passwords'
 import type { Db } from './database'
+import { seedCatalogue, seedShopping } from './seedCatalogue'
 
 export interface SeedSettings {
   demoPhone: string
@@ -71,6 +72,17 @@ const steps: SeedStep[] = [
         insert.run(demo.id, 3, '客服回复', '<p>您好，您咨询的商品支持 <i>七天无理由退货</i>。</p>', 0, now - 3600 * 1000)
       }
       if (other) insert.run(other.id, 1, '欢迎来到朔澜集市', '<p>感谢注册朔澜集市。</p>', 0, now - 10 * DAY)
+    },
+  },
+  {
+    name: 'catalogue',
+    run: (db, s) => seedCatalogue(db, s.now()),
+  },
+  {
+    name: 'shopping',
+    run: (db, s) => {
+      const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
+      seedShopping(db, { demo: user.get(s.demoPhone)?.id, other: user.get(OTHER_USER_PHONE)?.id }, s.now())
     },
   },
 ]

@@ -9,6 +9,8 @@ export const Code = {
   notFound: 404,
   tooLarge: 413,
   unsupportedType: 415,
+  /** a parameter that is missing or does not parse (a goods filter, a page number) */
+  invalidParams: 422,
   tooManyAttempts: 429,
   serverError: 500,
   sessionExpired: 1001,

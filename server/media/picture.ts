@@ -10,6 +10,12 @@ export interface PictureRequest {
   height?: number
   /** text to draw instead of the file name's initials */
   text?: string
+  /** a smaller second line under the text */
+  caption?: string
+  /** base colour (0..359) instead of one taken from the path */
+  hue?: number
+  /** a round picture (avatars, logos) */
+  round?: boolean
 }
 
 export const DEFAULT_SIZE = 400
@@ -27,7 +33,11 @@ function clampSize(value: number | undefined): number | undefined {
 /** Up to two characters standing for a file name: "shop_px1.png" → "SP", "nodata" → "No", "朔澜集市" → "朔澜". */
 export function initials(path: string): string {
   const file = path.split('/').pop() ?? ''
-  const name = file.replace(/\.[^.]*$/, '')
+  return nameInitials(file.replace(/\.[^.]*$/, ''))
+}
+
+/** Up to two characters standing for a name: "Quill & Co" → "QC", "nord.lab" → "NL", "云栖" → "云栖". */
+export function nameInitials(name: string): string {
   const words = name.split(/[^\p{L}\p{N}]+/u).filter(Boolean)
   if (words.length === 0) return '图'
   const first = [...words[0]]
@@ -38,26 +48,40 @@ export function initials(path: string): string {
   return ([...words[0]][0] + [...words[1]][0]).toUpperCase()
 }
 
+const MAX_TEXT = 10
+
 export function drawPicture(request: PictureRequest): string {
   const width = clampSize(request.width) ?? clampSize(request.height) ?? DEFAULT_SIZE
   const height = clampSize(request.height) ?? width
   const digest = createHash('sha256').update(request.path).digest()
-  const hue = digest.readUInt16BE(0) % 360
+  const hue = request.hue !== undefined && Number.isFinite(request.hue) ? Math.round(request.hue) % 360 : digest.readUInt16BE(0) % 360
   const hue2 = (hue + 20 + (digest[2] % 30)) % 360
-  const text = [...(request.text?.trim() || initials(request.path))].slice(0, 4).join('')
-  const round = request.path.startsWith('avatar/')
-  const fontSize = Math.round(Math.min(width, height) * (text.length <= 1 ? 0.5 : text.length === 2 ? 0.38 : 0.26))
+  const text = [...(request.text?.trim() || initials(request.path))].slice(0, MAX_TEXT).join('')
+  const caption = [...(request.caption?.trim() ?? '')].slice(0, 16).join('')
+  const round = request.round ?? request.path.startsWith('avatar/')
+  const side = Math.min(width, height)
+  const length = [...text].length
+  // a bigger text for fewer characters, never wider than the box
+  const fontSize = Math.round(
+    Math.min(side * (length <= 1 ? 0.5 : length === 2 ? 0.38 : 0.26), (width * 0.86) / Math.max(1, length)),
+  )
+  const captionSize = Math.round(Math.min(side * 0.09, (width * 0.8) / Math.max(1, [...caption].length)))
   const shape = round
-    ? `<circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 2}" fill="url(#g)"/>`
+    ? `<circle cx="${width / 2}" cy="${height / 2}" r="${side / 2}" fill="url(#g)"/>`
     : `<rect width="${width}" height="${height}" fill="url(#g)"/>`
+  const font = ` font-family="PingFang SC, Microsoft YaHei, Noto Sans CJK SC, WenQuanYi Micro Hei, sans-serif"`
+  const label = caption ? `${text} ${caption}` : text
   return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeXml(text)}">`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeXml(label)}">`,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">`,
     `<stop offset="0" stop-color="hsl(${hue},62%,62%)"/><stop offset="1" stop-color="hsl(${hue2},58%,46%)"/>`,
     `</linearGradient></defs>`,
     shape,
-    `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" fill="#fff" font-size="${fontSize}"`,
-    ` font-family="PingFang SC, Microsoft YaHei, Noto Sans CJK SC, WenQuanYi Micro Hei, sans-serif" font-weight="600">${escapeXml(text)}</text>`,
+    `<text x="50%" y="${caption ? '44%' : '50%'}" dominant-baseline="central" text-anchor="middle" fill="#fff" font-size="${fontSize}"`,
+    `${font} font-weight="600">${escapeXml(text)}</text>`,
+    caption
+      ? `<text x="50%" y="${Math.round(height * 0.44 + fontSize * 0.5 + captionSize * 1.2)}" dominant-baseline="central" text-anchor="middle" fill="#fff" fill-opacity="0.85" font-size="${captionSize}"${font}>${escapeXml(caption)}</text>`
+      : '',
     `</svg>`,
   ].join('')
 }

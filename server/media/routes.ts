@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { params } from '../http/params'
 import { Code } from '../http/reply'
+import { catalogueStyle } from './catalogue'
 import { drawPicture } from './picture'
 import { findUpload, safeMediaPath } from './paths'
 
@@ -18,7 +19,16 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     if (upload) return reply.type(upload.type).send(createReadStream(upload.file))
 
     const p = params(request)
-    const svg = drawPicture({ path, width: p.int('w'), height: p.int('h'), text: p.text('t') })
+    // a catalogue address draws its record; w, h and t in the query still win
+    const style = catalogueStyle(app.shop.db, path) ?? {}
+    const sized = p.int('w') !== undefined || p.int('h') !== undefined
+    const svg = drawPicture({
+      ...style,
+      path,
+      width: sized ? p.int('w') : style.width,
+      height: sized ? p.int('h') : style.height,
+      text: p.text('t') || style.text,
+    })
     const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 22)}"`
     reply.header('ETag', etag)
     if (request.headers['if-none-match'] === etag) return reply.code(304).send()

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireToken } from '../auth/guards'
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords'
 import { unreadMessageCount } from '../db/messages'
+import { shoppingCounts } from '../db/shopping'
 import { findUserById, findUserByPhone, setDeviceToken, yuan, type UserRow } from '../db/users'
 import { params } from '../http/params'
 import { Code, SESSION_EXPIRED_MESSAGE, fail, ok } from '../http/reply'
@@ -65,7 +66,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/user/info', { preHandler: requireToken }, async (request) => {
     const user = findUserById(db, request.userId)
     if (!user) return fail(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
-    return ok(userRecord(user))
+    // the favourites and footprints now have tables of their own; their counts come from there
+    return ok({ ...userRecord(user), ...shoppingCounts(db, user.id) })
   })
 
   app.get('/api/user/unread-message-count', { preHandler: requireToken }, async (request) => {

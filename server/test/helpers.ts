@@ -78,3 +78,40 @@ export function userId(app: FastifyInstance, phone: string): number {
   if (!row) throw new Error(`no user ${phone}`)
   return row.id
 }
+
+export interface Answer<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+/** A token-family GET, signed in when a token is given. */
+export async function apiGet<T = unknown>(app: FastifyInstance, url: string, token?: string): Promise<Answer<T>> {
+  const headers = token === undefined ? { accept: 'application/x.app_api.v1+json' } : bearer(token)
+  return (await app.inject({ method: 'GET', url, headers })).json()
+}
+
+/** A token-family POST, PUT or DELETE with a form body. */
+export async function apiSend<T = unknown>(
+  app: FastifyInstance,
+  method: 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  fields: Record<string, string | number>,
+  token?: string,
+): Promise<Answer<T>> {
+  const body = form(Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])))
+  const headers = { ...body.headers, ...(token === undefined ? {} : bearer(token)) }
+  return (await app.inject({ method, url, payload: body.payload, headers })).json()
+}
+
+let madeUsers = 0
+
+/** A further user with nothing in the cart, and a token for them. */
+export function makeUser(app: FastifyInstance): { id: number; token: string } {
+  const phone = `1370000${String(++madeUsers).padStart(4, '0')}`
+  const result = app.shop.db
+    .prepare<[string, number]>("INSERT INTO users (phone, password_hash, created_at) VALUES (?, 'unused', ?)")
+    .run(phone, app.shop.config.now())
+  const id = Number(result.lastInsertRowid)
+  return { id, token: app.shop.issueToken(id) }
+}
