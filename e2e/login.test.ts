@@ -64,8 +64,10 @@ async function signIn(phone: string, password: string): Promise<LoginBody> {
   return (await (await answer).json()) as LoginBody
 }
 
-async function expectHomeTab(): Promise<void> {
+/** On the home tab; a first start there asks for consent before the tab bar comes back. */
+async function expectHomeTab({ firstStart = false } = {}): Promise<void> {
   await page.waitForURL(homeAddress)
+  if (firstStart) await page.getByRole('button', { name: '同意', exact: true }).tap()
   for (const name of ['首页', '分类', '购物车', '我的']) await visible(tab(name))
   expect(await tab('首页').getAttribute('aria-selected')).toBe('true')
 }
@@ -80,7 +82,7 @@ describe('sign-in', () => {
     await visible(toast('登录成功'))
     await screenshot(page, 'login-success-toast')
 
-    await expectHomeTab()
+    await expectHomeTab({ firstStart: true })
     await phoneField().waitFor({ state: 'hidden' })
     expect(body.token).toBeTruthy()
     expect(await storedValue(page, 'token')).toBe(body.token)
@@ -143,7 +145,7 @@ describe('sign-in', () => {
   it('keeps the home tab and the session over a reload after signing in', async () => {
     const body = await signIn(demo.phone, demo.password)
     expect(body.code).toBe(0)
-    await expectHomeTab()
+    await expectHomeTab({ firstStart: true })
 
     await page.reload()
     await expectHomeTab()
