@@ -28,6 +28,8 @@ interface Target {
   waitLabel?: string
   /** once the page (and its wait target) is there: tap an element and time until something else shows */
   tap?: { selector: string; then: Wait }
+  /** the privacy notice was accepted at an earlier start */
+  consented?: boolean
   /** sign the demo account in first (pages that need a session) */
   signIn?: boolean
   budgets?: Budgets
@@ -36,6 +38,8 @@ interface Target {
 interface Budgets {
   /** gzip bytes of the shell's JS */
   shellJs?: number
+  /** gzip bytes of all JS loaded up to the wait target, shell included */
+  tabJs?: number
   /** median ms to the first-render mark */
   firstRender?: number
   /** median ms to the wait target */
@@ -48,7 +52,17 @@ const defaultBudgets: Budgets = { shellJs: 60 * KB }
 
 // Add a line here for each page or moment a change has to keep fast.
 const targets: Target[] = [
-  { name: 'home', path: 'pages/index/index' },
+  // the first goods picture of the mall content, loaded and on screen
+  { name: 'home', path: 'pages/index/index', wait: { selector: '.tile-pic img' }, waitLabel: 'first goods picture', consented: true, budgets: { tabJs: 120 * KB } },
+  // from a tap on a goods tile of the home tab to the product's name on its page
+  {
+    name: 'product',
+    path: 'pages/index/index',
+    wait: { selector: '.tile-pic img' },
+    waitLabel: 'first goods picture',
+    tap: { selector: '.tile', then: { selector: 'h1.name:not(:empty)' } },
+    consented: true,
+  },
   { name: 'login', path: 'pages/login/login' },
 ]
 
@@ -187,6 +201,7 @@ async function measure(browser: Browser, target: Target, base: string, cpu: numb
   try {
     // the TypeScript loader names functions through a helper the page lacks
     await context.addInitScript('window.__name = (fn) => fn')
+    if (target.consented) await context.addInitScript(() => localStorage.setItem('safe', JSON.stringify('agree')))
     if (token) await context.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token)
     if (target.wait) await context.addInitScript(`(${watchSource})(${JSON.stringify(target.wait)}, '__benchWait')`)
     const page: Page = await context.newPage()
@@ -359,6 +374,15 @@ async function main(): Promise<void> {
         r === undefined ? '' : r.toFixed(2) + (r > 1 ? ' OVER' : ''),
       ])
     }
+    const allJs = sizes['shell JS']!.gzip + sizes['page chunks JS']!.gzip
+    const allRatio = ratio(allJs, budgets.tabJs)
+    rows.push([
+      'all JS (shell + page)',
+      String(sizes['shell JS']!.files.length + sizes['page chunks JS']!.files.length),
+      (allJs / KB).toFixed(1),
+      budgets.tabJs ? (budgets.tabJs / KB).toFixed(1) : '',
+      allRatio === undefined ? '' : allRatio.toFixed(2) + (allRatio > 1 ? ' OVER' : ''),
+    ])
     const timeRow = (label: string, value: { median: number; min: number; max: number }, budget?: number) => {
       const r = ratio(value.median, budget)
       return `${label.padEnd(28)} median ${value.median.toFixed(0).padStart(5)} ms   min ${value.min.toFixed(0)}   max ${value.max.toFixed(0)}` +
@@ -366,7 +390,7 @@ async function main(): Promise<void> {
     }
     const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)))
     console.log(`\n${target.path} (${target.name}): ${runs} cold loads, CPU ×${cpu} slower, cache off, phone 375×812`)
-    console.log('JS and CSS loaded up to the first render, each body gzip -9:\n')
+    console.log(`JS and CSS loaded up to the ${target.wait ? target.waitLabel : 'first render'}, each body gzip -9:\n`)
     for (const row of rows) console.log(row.map((cell, column) => (column ? cell.padStart(widths[column]!) : cell.padEnd(widths[column]!))).join('   '))
     console.log('')
     console.log(timeRow('navigation → first-render', firstRender, budgets.firstRender))
@@ -392,6 +416,7 @@ async function main(): Promise<void> {
       afterTap: afterTap ?? null,
       ratios: {
         shellJs: ratio(sizes['shell JS']!.gzip, budgets.shellJs) ?? null,
+        allJs: allRatio ?? null,
         firstRender: ratio(firstRender.median, budgets.firstRender) ?? null,
         wait: wait ? (ratio(wait.median, budgets.wait) ?? null) : null,
       },
