@@ -13,6 +13,7 @@ import type {
   MenuEntry,
   PriceRange,
 } from './types'
+import { isRecord } from '../../app/read'
 
 export const BRAND_LIMIT = 20
 export const CATEGORY_LIMIT = 10
@@ -89,10 +90,6 @@ export function initialPanelState(): FilterPanelState {
 
 // ---------------------------------------------------------------------------------------------
 // Reading the answers: anything malformed is left out rather than allowed to break the panel.
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function idOf(v: unknown): number | string | undefined {
   if (typeof v === 'number' && Number.isFinite(v)) return v

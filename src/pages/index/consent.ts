@@ -3,6 +3,7 @@
 // filter panel only becomes available once neither is there.
 import { VERSION_NAME } from '../../app/identity'
 import type { ScreenContext } from '../../platform/context'
+import { isRecord } from '../../app/read'
 
 /** The home tab's state fields this part reads and writes. */
 export interface ConsentState {
@@ -56,10 +57,6 @@ export const PANEL_AFTER_CLOSE = 1000
 export const NO_AGREEMENT_TEXT = '演示暂无协议'
 
 type ConsentContext = Pick<ScreenContext, 'api' | 'store' | 'router' | 'ui' | 'device'>
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value

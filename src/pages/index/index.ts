@@ -8,6 +8,7 @@ import type { FilterRecord, ListSort, OrderBy, SortType } from '../../components
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 import { createConsent, type ConsentState } from './consent'
+import { isRecord, records } from '../../app/read'
 
 export type TabIndex = 0 | 1 | 2 | 3
 export type GoodsTab = 1 | 2 | 3
@@ -215,14 +216,6 @@ export const GUARANTEES: GuaranteeEntry[] = [
 
 // ---------------------------------------------------------------------------------------------
 // Reading the answers: a malformed entry is left out, a missing field becomes empty.
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function records(data: unknown): Record<string, unknown>[] {
-  return Array.isArray(data) ? data.filter(isRecord) : []
-}
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { price } from '../../app/format'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
+import { flagOf, isRecord, textOf } from '../../app/read'
 
 /** The product record as the backend sends it; passed on unchanged to the share kit. */
 export type GoodsRecord = Record<string, unknown>
@@ -124,21 +125,6 @@ export const SHARE_LIST: readonly ShareEntry[] = Object.freeze([
 
 /** quality of the cover prepared for sharing */
 export const SHARE_COVER_QUALITY = 80
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-/** text of a plain value; anything else (missing, a record, NaN) shows as nothing */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function flagOf(value: unknown): number {
-  return Number(value) === 1 ? 1 : 0
-}
 
 /** The slider list: the cover, then image_domain + each picture path in order. */
 export function sliderImages(record: GoodsRecord): string[] {

@@ -4,7 +4,8 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
-import { countOf, idOf, isLive, isRecord, lineFen, maxOf, numberOf, type CartLine } from './cart/lines'
+import { isRecord, numberOf } from '../../app/read'
+import { countOf, idOf, isLive, lineFen, maxOf, type CartLine } from './cart/lines'
 
 export type { CartLine } from './cart/lines'
 

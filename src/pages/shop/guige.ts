@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { price as formatPrice } from '../../app/format'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
+import { isRecord, numberOf, textOf } from '../../app/read'
 
 /** An offer (SKU) as received from `skus`; passed on unchanged to the order confirmation. */
 export type Offer = Record<string, unknown>
@@ -72,22 +73,6 @@ export const ORIGIN_TEXT: Readonly<Record<number, string>> = Object.freeze({ 1: 
 export const PACKING_TEXT: Readonly<Record<number, string>> = Object.freeze({ 1: '有', 0: '无' })
 export const NO_RETURN_TEXT = '不支持7天无理由退换'
 export const CHOOSE_FIRST = '请选择规格'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
 
 /** Size groups from the `skus` answer: records only, their offers records only, all collapsed. */
 export function toGroups(data: unknown): SizeGroup[] {

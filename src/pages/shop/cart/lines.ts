@@ -1,5 +1,6 @@
 // Reading cart lines as the backend sends them. Every field may be missing or of the wrong type;
 // these readers give the screen plain values so a malformed line never breaks the cart.
+import { isRecord, numberOf, textOf as text } from '../../../app/read'
 
 /** A cart line as received, plus the tick mark the screen adds. */
 export interface CartLine {
@@ -30,23 +31,6 @@ export interface SoldOutGoods {
   cover: string
   brand: string
   name: string
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** A number from a number or numeric text; NaN otherwise. */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
 }
 
 /** The line's goods record, or undefined for a sold-out line. */

@@ -1,0 +1,30 @@
+// Reading backend answers without trusting their shape: a missing or mistyped field becomes empty,
+// so a malformed answer never breaks a screen.
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The records of a list; anything else in it, or a value that is no list, is left out. */
+export function records(data: unknown): Record<string, unknown>[] {
+  return Array.isArray(data) ? data.filter(isRecord) : []
+}
+
+/** Text of a plain value; anything else (missing, a record, NaN) is "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A number from a number or numeric text; NaN otherwise. */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+/** 1 for a flag that is 1 (as number or text), else 0. */
+export function flagOf(value: unknown): number {
+  return Number(value) === 1 ? 1 : 0
+}
