@@ -1,10 +1,9 @@
 // From a product to the cart and out again: choose one of three offers of a size, add it, tick it,
 // change its quantity and swipe it away, checking the total at each step.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, openApp, screenshot, startShop, visible, watchErrors, watchOutsideRequests, type Shop } from './harness'
-
-const demo = { phone: '13800138000', password: 'demo1234' }
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { demoAccount as demo, openApp, screenshot, signInToken, visible, type Shop } from './harness'
+import { useJourney } from './journey'
 
 interface Offer {
   sku_id: number
@@ -18,34 +17,12 @@ interface SizeGroup {
   list: Offer[]
 }
 
+const journey = useJourney()
 let shop: Shop
-let browser: Browser
 let page: Page
-let pageErrors: string[]
-let outside: string[]
 
-beforeAll(async () => {
-  shop = await startShop()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await shop?.stop()
-})
-
-beforeEach(async () => {
-  page = await newPhonePage(browser)
-  pageErrors = watchErrors(page)
-  outside = watchOutsideRequests(page, shop.base)
-})
-
-afterEach(async ({ task }) => {
-  if (task.result?.state === 'fail') await screenshot(page, `failed-${task.name.slice(0, 60)}`).catch(() => undefined)
-  const errors = pageErrors
-  await page.context().close()
-  expect(errors, 'uncaught errors in the page').toEqual([])
-  expect(outside, 'requests outside the shop').toEqual([])
+beforeEach(() => {
+  ;({ page, shop } = journey)
 })
 
 async function api<T>(path: string, token?: string): Promise<T> {
@@ -54,16 +31,6 @@ async function api<T>(path: string, token?: string): Promise<T> {
   const body = (await (await fetch(new URL(`api/${path}`, shop.base), { headers })).json()) as { code: number; message: string; data: T }
   if (body.code !== 0) throw new Error(`${path}: ${body.message}`)
   return body.data
-}
-
-async function apiToken(): Promise<string> {
-  const form = new URLSearchParams({ type: '1', phone: demo.phone, code: '', password: demo.password, device_token: '01' })
-  const response = await fetch(new URL('api/user/login', shop.base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form,
-  })
-  return ((await response.json()) as { token: string }).token
 }
 
 /** A goods not yet in the demo cart with a size of three offers, one of which may be bought twice. */
@@ -111,7 +78,7 @@ async function swipeLeft(target: Locator): Promise<void> {
 
 describe('the cart', () => {
   it('takes a chosen offer, totals it, follows its quantity and lets it go', async () => {
-    const choice = await pickOffer(await apiToken())
+    const choice = await pickOffer(await signInToken(shop.base))
 
     await openApp(page, shop.base, 'pages/login/login')
     await page.getByPlaceholder('请输入手机号码').fill(demo.phone)

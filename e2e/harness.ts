@@ -52,6 +52,21 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
   }
 }
 
+export const demoAccount = { phone: '13800138000', password: 'demo1234' }
+
+/** Signs the demo account in through the API (not the page) and gives its bearer token. */
+export async function signInToken(base: string): Promise<string> {
+  const form = new URLSearchParams({ type: '1', phone: demoAccount.phone, code: '', password: demoAccount.password, device_token: '01' })
+  const response = await fetch(new URL('api/user/login', base), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form,
+  })
+  const body = (await response.json()) as { code: number; message?: string; token?: string }
+  if (body.code !== 0 || !body.token) throw new Error(`demo sign-in failed: ${body.message ?? response.status}`)
+  return body.token
+}
+
 /** Chromium flags: nothing reaches outside the loopback, no background chatter that skews timings. */
 export const browserArgs = [
   '--disable-background-networking',

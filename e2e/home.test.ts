@@ -1,8 +1,9 @@
 // A first visit: accept the privacy notice, then narrow the whole catalogue down by sort and filter and
 // open one of the goods that are left.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page, Response } from 'playwright-core'
-import { launchBrowser, newPhonePage, openApp, screenshot, startShop, storedValue, visible, watchErrors, watchOutsideRequests, type Shop } from './harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page, Response } from 'playwright-core'
+import { openApp, screenshot, storedValue, visible, type Shop } from './harness'
+import { useJourney } from './journey'
 
 interface Goods {
   id: number
@@ -16,34 +17,12 @@ interface Product extends Goods {
   brand: { id: number; name: string }
 }
 
+const journey = useJourney()
 let shop: Shop
-let browser: Browser
 let page: Page
-let pageErrors: string[]
-let outside: string[]
 
-beforeAll(async () => {
-  shop = await startShop()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await shop?.stop()
-})
-
-beforeEach(async () => {
-  page = await newPhonePage(browser)
-  pageErrors = watchErrors(page)
-  outside = watchOutsideRequests(page, shop.base)
-})
-
-afterEach(async ({ task }) => {
-  if (task.result?.state === 'fail') await screenshot(page, `failed-${task.name.slice(0, 60)}`).catch(() => undefined)
-  const errors = pageErrors
-  await page.context().close()
-  expect(errors, 'uncaught errors in the page').toEqual([])
-  expect(outside, 'requests outside the shop').toEqual([])
+beforeEach(() => {
+  ;({ page, shop } = journey)
 })
 
 async function api<T>(path: string): Promise<T> {

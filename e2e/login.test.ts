@@ -1,9 +1,9 @@
 // Signing in with the demo account, as a person on a phone does it.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page, Response } from 'playwright-core'
-import { launchBrowser, newPhonePage, openApp, screenshot, startShop, storedValue, visible, watchErrors, watchOutsideRequests, type Shop } from './harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page, Response } from 'playwright-core'
+import { demoAccount as demo, openApp, screenshot, storedValue, visible, type Shop } from './harness'
+import { useJourney } from './journey'
 
-const demo = { phone: '13800138000', password: 'demo1234' }
 const homeAddress = /#\/pages\/index\/index(\?.*)?$/
 const loginAddress = /#\/pages\/login\/login(\?.*)?$/
 
@@ -13,35 +13,13 @@ interface LoginBody {
   token?: string
 }
 
+const journey = useJourney()
 let shop: Shop
-let browser: Browser
 let page: Page
-let pageErrors: string[]
-let outside: string[]
-
-beforeAll(async () => {
-  shop = await startShop()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await shop?.stop()
-})
 
 beforeEach(async () => {
-  page = await newPhonePage(browser)
-  pageErrors = watchErrors(page)
-  outside = watchOutsideRequests(page, shop.base)
+  ;({ page, shop } = journey)
   await openApp(page, shop.base, 'pages/login/login')
-})
-
-afterEach(async ({ task }) => {
-  if (task.result?.state === 'fail') await screenshot(page, `failed-${task.name.slice(0, 60)}`).catch(() => undefined)
-  const errors = pageErrors
-  await page.context().close()
-  expect(errors, 'uncaught errors in the page').toEqual([])
-  expect(outside, 'requests outside the shop').toEqual([])
 })
 
 const phoneField = () => page.getByPlaceholder('请输入手机号码')

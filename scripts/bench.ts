@@ -14,7 +14,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
-import { appUrl, launchBrowser, phone, startShop } from '../e2e/harness'
+import { appUrl, launchBrowser, phone, signInToken, startShop } from '../e2e/harness'
 import { root } from './common.mjs'
 
 /** Something whose appearance is timed: a text, an element (CSS selector), or a page expression. */
@@ -182,18 +182,6 @@ interface Run {
   loaded: Loaded[]
   /** loaded between the tap and its target */
   loadedAfterTap: Loaded[]
-}
-
-async function signInToken(base: string): Promise<string> {
-  const form = new URLSearchParams({ type: '1', phone: '13800138000', code: '', password: 'demo1234', device_token: '01' })
-  const response = await fetch(new URL('api/user/login', base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form,
-  })
-  const body = (await response.json()) as { code: number; message?: string; token?: string }
-  if (body.code !== 0 || !body.token) throw new Error(`demo sign-in failed: ${body.message ?? response.status}`)
-  return body.token
 }
 
 async function measure(browser: Browser, target: Target, base: string, cpu: number, token?: string): Promise<Run> {
