@@ -331,6 +331,20 @@ describe('cart: quantity', () => {
     expect(view.get('.total').text()).toBe('￥39.8')
   })
 
+  it('a line holding more than its max_count shows its count and may only go down', async () => {
+    const { ctx, screen } = await cart([item({ name: 'A', price: 10, count: 5, max: 3 })])
+    ctx.backend.on(PUT, { body: { code: 0 } })
+    screen.allChoose()
+    const view = render(screen)
+    expect((view.get('.van-stepper input').element as HTMLInputElement).value).toBe('5')
+    expect(view.get('.total').text()).toBe('￥50')
+    expect(view.get('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled')
+    await view.get('.van-stepper__minus').trigger('click')
+    await flush()
+    expect(ctx.backend.sent(PUT)[0].params).toEqual({ count: '4', sku_id: expect.any(String) })
+    expect(view.get('.total').text()).toBe('￥40')
+  })
+
   it.each([[0], [2.5], ['x'], [10]])('does not send a quantity of %s (outside 1 to max_count 9)', async (value) => {
     const { ctx, screen } = await cart([item({ max: 9 })])
     await expect(screen.changeNum(lines(screen)[0], value)).resolves.toBe(false)

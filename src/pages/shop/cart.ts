@@ -266,7 +266,8 @@ export function createCart(ctx: ScreenContext, variant: CartVariant): CartScreen
       const count = numberOf(value)
       if (!Number.isInteger(count) || count < 1) return false
       const max = maxOf(line)
-      if (max !== undefined && count > max) return false
+      // above the limit only on the way down (stock fell below what the line already holds)
+      if (max !== undefined && count > max && count >= countOf(line)) return false
       const reply = await api.request({
         method: 'PUT',
         path: CART_PATH,
