@@ -1,0 +1,7 @@
+// Editing or deleting an address: the shared address form, filled from the `item` record.
+import type { ScreenContext } from '../../platform/context'
+import { createAddressForm, type AddressFormScreen } from './addressForm'
+
+export default function createBJaddress(ctx: ScreenContext): AddressFormScreen {
+  return createAddressForm(ctx, 'edit')
+}

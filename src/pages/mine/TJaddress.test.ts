@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
+import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
+import { CONTEXT_KEY } from '../../app/context'
+import type { AddressFormScreen, AddressFormState } from './addressForm'
+import createTJaddress from './TJaddress'
+import TJaddressView from './TJaddress.vue'
+
+const ADD = 'POST user/address'
+
+type Fill = Partial<Pick<AddressFormState, 'name' | 'phone' | 'detail' | 'yzbm' | 'switchType'>> & { region?: string[] }
+
+const FULL: Required<Fill> = {
+  name: '张三',
+  phone: '13800138000',
+  detail: '文三路90号',
+  yzbm: '310000',
+  switchType: false,
+  region: ['浙江省', '杭州市', '西湖区'],
+}
+
+async function form(stored: Record<string, unknown> = { token: 'tok' }): Promise<{ ctx: TestContext; screen: AddressFormScreen }> {
+  const ctx = createTestContext({ stored })
+  ctx.backend.on(ADD, { body: { code: 0, message: 'ok', data: { id: 31 } } })
+  const screen = createTJaddress(ctx)
+  screen.onLoad({})
+  await flush()
+  return { ctx, screen }
+}
+
+function fill(screen: AddressFormScreen, values: Fill = FULL): void {
+  const { region, ...rest } = values
+  Object.assign(screen.state, rest)
+  if (region) screen.confirmRegion(region)
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('add address: checks', () => {
+  it.each<[string, Fill, string]>([
+    ['nothing filled', {}, '请输入姓名'],
+    ['a name of blanks only', { ...FULL, name: '  ' }, '请输入姓名'],
+    ['no phone', { ...FULL, phone: '' }, '请输入手机号'],
+    ['no region', { ...FULL, region: undefined }, '请选择省市区'],
+    ['no detail', { ...FULL, detail: '' }, '请输入详细地址'],
+    ['everything but the postal code', { ...FULL, yzbm: '' }, '请输入邮政编码'],
+    ['no name and no postal code: the first check wins', { ...FULL, name: '', yzbm: '' }, '请输入姓名'],
+    ['no phone and no region', { ...FULL, phone: '', region: undefined }, '请输入手机号'],
+  ])('%s shows "%s" and sends nothing', async (_case, values, message) => {
+    const { ctx, screen } = await form()
+    fill(screen, values)
+    await screen.save()
+    await flush()
+    expect(ctx.ui.toasts).toEqual([{ title: message, icon: 'none', duration: undefined }])
+    expect(ctx.backend.requests).toEqual([])
+  })
+
+  it('makes no format check: a short phone and a letter postal code pass', async () => {
+    const { ctx, screen } = await form()
+    fill(screen, { ...FULL, phone: '123', yzbm: 'AB' })
+    await screen.save()
+    expect(ctx.backend.sent(ADD)).toHaveLength(1)
+  })
+})
+
+describe('add address: saving', () => {
+  it('posts the fields as the user, toasts "添加成功" and goes back 1000 ms later', async () => {
+    const { ctx, screen } = await form()
+    fill(screen)
+    await screen.save()
+    const [req] = ctx.backend.sent(ADD)
+    expect(req.params).toEqual({
+      consignee_name: '张三',
+      consignee_phone: '13800138000',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      detail_address: '文三路90号',
+      postcode: '310000',
+      status: '0',
+    })
+    expect(req.headers.authorization).toBe('Bearer tok')
+    expect(req.headers['x-http-method-override']).toBeUndefined()
+    expect(ctx.ui.toasts).toEqual([{ title: '添加成功', icon: 'none', duration: undefined }])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(ctx.router.navigations).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ctx.router.navigations).toEqual([{ op: 'back', delta: 1 }])
+  })
+
+  it('sends status 1 once the switch is turned on, and 0 when turned over again', async () => {
+    const { ctx, screen } = await form()
+    fill(screen)
+    screen.switchChange()
+    expect(screen.state.switchType).toBe(true)
+    ctx.backend.once(ADD, { body: { code: 500, message: '稍后再试' } })
+    await screen.save()
+    screen.switchChange()
+    await screen.save()
+    expect(ctx.backend.sent(ADD).map((r) => r.params.status)).toEqual(['1', '0'])
+  })
+
+  it('adds once however often "保存" is tapped, also while waiting to go back', async () => {
+    const { ctx, screen } = await form()
+    fill(screen)
+    ctx.backend.once(ADD, { body: { code: 0, data: null }, delay: 300 })
+    const first = screen.save()
+    void screen.save()
+    await vi.advanceTimersByTimeAsync(300)
+    await first
+    await screen.save()
+    expect(ctx.backend.sent(ADD)).toHaveLength(1)
+  })
+
+  it.each<[string, ScriptedAnswer, string[]]>([
+    ['another code', { body: { code: 422, message: '手机号格式不正确' } }, ['手机号格式不正确']],
+    ['1001, an ordinary failure here', { body: { code: 1001, message: '登录已失效' } }, ['登录已失效']],
+    ['a body without code', { body: { message: 'odd' } }, ['odd']],
+    ['a dropped connection', { fail: true }, []],
+  ])('on %s keeps the input and stays', async (_case, answer, toasts) => {
+    const { ctx, screen } = await form()
+    ctx.backend.once(ADD, answer)
+    fill(screen)
+    await screen.save()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ctx.ui.titles).toEqual(toasts)
+    expect(ctx.router.navigations).toEqual([])
+    expect(screen.state).toMatchObject({ name: '张三', phone: '13800138000', address: '浙江省杭州市西湖区', yzbm: '310000' })
+    // still usable: the next tap sends again
+    await screen.save()
+    expect(ctx.backend.sent(ADD)).toHaveLength(2)
+  })
+
+  it('answers 401 with the expired toast and the login page after 1000 ms', async () => {
+    const { ctx, screen } = await form()
+    ctx.backend.once(ADD, { body: { code: 401, message: 'Unauthorized' } })
+    fill(screen)
+    await screen.save()
+    expect(ctx.ui.titles).toEqual(['身份过期，请重新登录'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ctx.router.navigations).toEqual([{ op: 'open', path: 'pages/login/login', query: {}, animation: undefined }])
+  })
+
+  it('without a stored token toasts on load, opens the login page after 2000 ms and never sends', async () => {
+    const { ctx, screen } = await form({})
+    expect(ctx.ui.titles).toEqual(['身份过期，请重新登录'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(ctx.router.last).toMatchObject({ op: 'open', path: 'pages/login/login' })
+    fill(screen)
+    await screen.save()
+    expect(ctx.backend.requests).toEqual([])
+  })
+})
+
+describe('add address: region picker', () => {
+  it('shows and hides the picker and takes the three names and their joined text', async () => {
+    const { screen } = await form()
+    expect(screen.state.visible).toBe(false)
+    screen.showPicker()
+    expect(screen.state.visible).toBe(true)
+    screen.confirmRegion(['北京市', '北京市', '朝阳区'])
+    expect(screen.state).toMatchObject({ visible: false, province: '北京市', city: '北京市', area: '朝阳区', address: '北京市北京市朝阳区' })
+    screen.showPicker()
+    screen.closePicker()
+    expect(screen.state).toMatchObject({ visible: false, address: '北京市北京市朝阳区' })
+  })
+
+  it('a confirmation without a province leaves the region as it was', async () => {
+    const { screen } = await form()
+    screen.confirmRegion(['浙江省', '杭州市', '西湖区'])
+    screen.confirmRegion([])
+    expect(screen.state).toMatchObject({ province: '浙江省', address: '浙江省杭州市西湖区' })
+  })
+})
+
+describe('add address: view', () => {
+  async function view() {
+    const { ctx, screen } = await form()
+    const wrapper = mount(TJaddressView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    return { ctx, screen, wrapper }
+  }
+
+  it('draws the title, the fields with their placeholders and limits, and one button', async () => {
+    const { wrapper } = await view()
+    expect(wrapper.find('h1').text()).toBe('新增地址')
+    const inputs = wrapper.findAll('input').map((i) => [i.attributes('placeholder'), i.attributes('maxlength') ?? null])
+    expect(inputs).toEqual([
+      ['收货人姓名', '11'],
+      ['收货人手机号', '11'],
+      ['输入省市区', null],
+      ['街道门牌、楼层房间号等信息', '15'],
+      ['邮政编码', '10'],
+    ])
+    expect(wrapper.get('input[placeholder="收货人手机号"]').attributes('inputmode')).toBe('numeric')
+    expect(wrapper.get('input[placeholder="输入省市区"]').attributes('readonly')).toBeDefined()
+    expect(wrapper.text()).toContain('设置为默认收货地址')
+    const labels = wrapper.findAll('footer button').map((b) => b.text())
+    expect(labels).toEqual(['保存'])
+  })
+
+  it('binds the typed text, turns the switch over on a tap, and opens the picker from the region row', async () => {
+    const { screen, wrapper } = await view()
+    await wrapper.get('input[placeholder="收货人姓名"]').setValue('王五')
+    expect(screen.state.name).toBe('王五')
+    const sw = wrapper.get('[role="switch"]')
+    await sw.trigger('click')
+    expect(screen.state.switchType).toBe(true)
+    await wrapper.get('input[placeholder="输入省市区"]').trigger('click')
+    expect(screen.state.visible).toBe(true)
+    await flushPromises()
+  })
+
+  it('saves from the "保存" button with the checks', async () => {
+    const { ctx, wrapper } = await view()
+    await wrapper.get('footer button').trigger('click')
+    await flush()
+    expect(ctx.ui.titles).toEqual(['请输入姓名'])
+  })
+})
