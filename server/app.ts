@@ -9,8 +9,10 @@ import { findUserById } from './db/users'
 import { installErrorHandlers } from './http/errors'
 import { parseForm } from './http/params'
 import { mediaRoutes } from './media/routes'
+import { addressRoutes } from './routes/address'
 import { cartRoutes } from './routes/cart'
 import { catalogueRoutes } from './routes/catalogue'
+import { checkoutRoutes } from './routes/checkout'
 import { goodsRoutes } from './routes/goods'
 import { jwtUserRoutes } from './routes/jwt/user'
 import { siteRoutes } from './routes/site'
@@ -123,6 +125,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(catalogueRoutes)
   await app.register(goodsRoutes)
   await app.register(cartRoutes)
+  await app.register(addressRoutes)
+  await app.register(checkoutRoutes)
   await app.register(jwtUserRoutes)
   await app.register(mediaRoutes)
   await app.register(siteRoutes)

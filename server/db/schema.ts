@@ -230,6 +230,63 @@ export const migrations: Migration[] = [
       CREATE INDEX footprints_by_user ON footprints(user_id, viewed_at);
     `,
   },
+  {
+    version: 3,
+    name: 'delivery addresses, coupons and the coupons users hold',
+    sql: `
+      CREATE TABLE addresses (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        consignee_name TEXT NOT NULL,
+        consignee_phone TEXT NOT NULL,
+        province TEXT NOT NULL,
+        city TEXT NOT NULL,
+        area TEXT NOT NULL,
+        detail_address TEXT NOT NULL,
+        postcode TEXT NOT NULL,
+        id_number TEXT NOT NULL DEFAULT '',         -- receiver's identity-card number, for customs
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX addresses_by_user ON addresses(user_id, is_default, id);
+      -- at most one default address per user, whatever the code does
+      CREATE UNIQUE INDEX addresses_one_default ON addresses(user_id) WHERE is_default = 1;
+
+      -- what a coupon is worth and where it applies; users hold copies of it in user_coupons
+      CREATE TABLE coupons (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),            -- 1 amount off above a spend, 2 discount coupon
+        discount_cents INTEGER NOT NULL CHECK (discount_cents > 0),
+        condition_cents INTEGER NOT NULL CHECK (condition_cents >= 0),  -- the spend from which it applies
+        range_type INTEGER NOT NULL CHECK (range_type IN (1, 2, 3)),    -- 1 all goods, 2 chosen goods, 3 chosen brands
+        created_at INTEGER NOT NULL
+      );
+
+      -- the goods (range 2) or brands (range 3) a coupon applies to
+      CREATE TABLE coupon_targets (
+        coupon_id INTEGER NOT NULL REFERENCES coupons(id) ON DELETE CASCADE,
+        target_id INTEGER NOT NULL,
+        PRIMARY KEY (coupon_id, target_id)
+      );
+
+      -- one coupon in one user's hands; its id is the coupon id the app sees and sends with an order.
+      -- Usable: not used and now within [starts_at, ends_at); expired: not used and past ends_at; used: used_at set.
+      CREATE TABLE user_coupons (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        coupon_id INTEGER NOT NULL REFERENCES coupons(id),
+        starts_at INTEGER NOT NULL,
+        ends_at INTEGER NOT NULL,
+        used_at INTEGER,
+        order_no TEXT,                              -- the order it paid for, once used
+        created_at INTEGER NOT NULL,
+        CHECK (ends_at > starts_at)
+      );
+      CREATE INDEX user_coupons_by_user ON user_coupons(user_id, used_at, ends_at);
+    `,
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

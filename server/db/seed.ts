@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../auth/passwords'
 import type { Db } from './database'
 import { seedCatalogue, seedShopping } from './seedCatalogue'
+import { seedAddresses, seedCoupons } from './seedCheckout'
 
 export interface SeedSettings {
   demoPhone: string
@@ -83,6 +84,21 @@ const steps: SeedStep[] = [
     run: (db, s) => {
       const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
       seedShopping(db, { demo: user.get(s.demoPhone)?.id, other: user.get(OTHER_USER_PHONE)?.id }, s.now())
+    },
+  },
+  {
+    name: 'addresses',
+    run: (db, s) => {
+      const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
+      seedAddresses(db, { demo: user.get(s.demoPhone)?.id, other: user.get(OTHER_USER_PHONE)?.id }, s.now())
+    },
+  },
+  {
+    // after the shopping step: the coupons of chosen goods and brands aim at the demo cart
+    name: 'coupons',
+    run: (db, s) => {
+      const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
+      seedCoupons(db, { demo: user.get(s.demoPhone)?.id, other: user.get(OTHER_USER_PHONE)?.id }, s.now())
     },
   },
 ]
