@@ -12,9 +12,12 @@ import { mediaRoutes } from './media/routes'
 import { addressRoutes } from './routes/address'
 import { cartRoutes } from './routes/cart'
 import { catalogueRoutes } from './routes/catalogue'
+import { categoryTabRoutes } from './routes/categoryTab'
 import { checkoutRoutes } from './routes/checkout'
 import { goodsRoutes } from './routes/goods'
 import { jwtUserRoutes } from './routes/jwt/user'
+import { memberRoutes } from './routes/member'
+import { orderRoutes } from './routes/orders'
 import { siteRoutes } from './routes/site'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -127,6 +130,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cartRoutes)
   await app.register(addressRoutes)
   await app.register(checkoutRoutes)
+  await app.register(categoryTabRoutes)
+  await app.register(orderRoutes)
+  await app.register(memberRoutes)
   await app.register(jwtUserRoutes)
   await app.register(mediaRoutes)
   await app.register(siteRoutes)

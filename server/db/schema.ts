@@ -287,6 +287,72 @@ export const migrations: Migration[] = [
       CREATE INDEX user_coupons_by_user ON user_coupons(user_id, used_at, ends_at);
     `,
   },
+  {
+    version: 4,
+    name: 'orders, their goods lines (sub-orders) and the logistics legs of each line',
+    sql: `
+      -- Status codes of orders and sub-orders: -2 abnormal, -1 closed, 0 awaiting payment, 1 awaiting
+      -- confirmation, 2 awaiting shipment, 3 shipped, 4 in after-sales, 5 awaiting review, 6 completed.
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        order_no TEXT NOT NULL UNIQUE,
+        status INTEGER NOT NULL CHECK (status BETWEEN -2 AND 6),
+        payment_type INTEGER NOT NULL DEFAULT 0 CHECK (payment_type IN (0, 1, 2)), -- 0 not paid, 1 WeChat, 2 Alipay
+        note TEXT NOT NULL DEFAULT '',              -- the buyer's message
+        -- the delivery address as it stood when ordering; the address book may change later
+        address_id INTEGER NOT NULL DEFAULT 0,
+        consignee_name TEXT NOT NULL,
+        consignee_phone TEXT NOT NULL,
+        province TEXT NOT NULL,
+        city TEXT NOT NULL,
+        area TEXT NOT NULL,
+        detail_address TEXT NOT NULL,
+        postcode TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER,
+        reminded_at INTEGER,                        -- last "remind shipment"
+        received_at INTEGER,                        -- receipt confirmed
+        -- deleting an order only takes it out of the user's lists; coupons and after-sales still name it
+        deleted_at INTEGER
+      );
+      CREATE INDEX orders_by_user ON orders(user_id, deleted_at, status, created_at);
+
+      -- one line of goods of an order, with figures of its own
+      CREATE TABLE sub_orders (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        sub_order_no TEXT NOT NULL UNIQUE,
+        goods_id INTEGER NOT NULL,
+        sku_id INTEGER NOT NULL,
+        count INTEGER NOT NULL CHECK (count >= 1),
+        status INTEGER NOT NULL CHECK (status BETWEEN -2 AND 6),
+        price_cents INTEGER NOT NULL,               -- one piece
+        total_price_cents INTEGER NOT NULL,         -- price × count
+        shipping_fee_cents INTEGER NOT NULL,
+        discount_cents INTEGER NOT NULL DEFAULT 0,
+        actual_payment_cents INTEGER NOT NULL,      -- total + shipping − discount
+        -- what the line showed when ordered, so it reads the same after the catalogue changes
+        goods_cover TEXT NOT NULL,
+        brand_name TEXT NOT NULL,
+        goods_name TEXT NOT NULL,
+        size TEXT NOT NULL,
+        rank INTEGER NOT NULL
+      );
+      CREATE INDEX sub_orders_by_order ON sub_orders(order_id, rank);
+
+      -- the transport legs of a shipped line, in travel order (abroad, customs, domestic courier)
+      CREATE TABLE logistics_legs (
+        id INTEGER PRIMARY KEY,
+        sub_order_id INTEGER NOT NULL REFERENCES sub_orders(id) ON DELETE CASCADE,
+        logistics_company TEXT NOT NULL,
+        logistics_no TEXT NOT NULL,
+        status INTEGER NOT NULL CHECK (status IN (1, 2)),  -- 1 in transit, 2 signed for
+        rank INTEGER NOT NULL
+      );
+      CREATE INDEX logistics_by_sub_order ON logistics_legs(sub_order_id, rank);
+    `,
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

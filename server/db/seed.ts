@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords'
 import type { Db } from './database'
 import { seedCatalogue, seedShopping } from './seedCatalogue'
 import { seedAddresses, seedCoupons } from './seedCheckout'
+import { seedOrders } from './seedOrders'
 
 export interface SeedSettings {
   demoPhone: string
@@ -99,6 +100,14 @@ const steps: SeedStep[] = [
     run: (db, s) => {
       const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
       seedCoupons(db, { demo: user.get(s.demoPhone)?.id, other: user.get(OTHER_USER_PHONE)?.id }, s.now())
+    },
+  },
+  {
+    // after the addresses: each order keeps a copy of the address it was sent to
+    name: 'orders',
+    run: (db, s) => {
+      const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
+      seedOrders(db, { demo: user.get(s.demoPhone)?.id, other: user.get(OTHER_USER_PHONE)?.id }, s.now())
     },
   },
 ]

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { requireToken } from '../auth/guards'
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords'
+import { usableCouponCount } from '../db/couponCount'
 import { unreadMessageCount } from '../db/messages'
 import { shoppingCounts } from '../db/shopping'
 import { findUserById, findUserByPhone, setDeviceToken, yuan, type UserRow } from '../db/users'
@@ -66,8 +67,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/user/info', { preHandler: requireToken }, async (request) => {
     const user = findUserById(db, request.userId)
     if (!user) return fail(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
-    // the favourites and footprints now have tables of their own; their counts come from there
-    return ok({ ...userRecord(user), ...shoppingCounts(db, user.id) })
+    // favourites, footprints and coupons have tables of their own; their counts come from there, so a
+    // coupon that ends or is used leaves the figure at once
+    return ok({
+      ...userRecord(user),
+      ...shoppingCounts(db, user.id),
+      coupon_count: usableCouponCount(db, user.id, app.shop.config.now()),
+    })
   })
 
   app.get('/api/user/unread-message-count', { preHandler: requireToken }, async (request) => {
