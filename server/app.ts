@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { verifyJwt, signJwt } from './auth/jwt'
 import { LoginLimiter, loginLimits } from './auth/rateLimit'
+import { SmsCodes, consoleSmsSink, type SmsSink } from './auth/smsCodes'
 import { TokenStore } from './auth/tokens'
 import { resolveConfig, type VersionRecord } from './config'
 import { openDatabase } from './db/database'
@@ -9,14 +10,18 @@ import { findUserById } from './db/users'
 import { installErrorHandlers } from './http/errors'
 import { parseForm } from './http/params'
 import { mediaRoutes } from './media/routes'
+import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/address'
+import { agreementRoutes } from './routes/agreements'
 import { cartRoutes } from './routes/cart'
 import { catalogueRoutes } from './routes/catalogue'
 import { categoryTabRoutes } from './routes/categoryTab'
 import { checkoutRoutes } from './routes/checkout'
+import { favoriteRoutes } from './routes/favorites'
 import { goodsRoutes } from './routes/goods'
 import { jwtUserRoutes } from './routes/jwt/user'
 import { memberRoutes } from './routes/member'
+import { messageRoutes } from './routes/messages'
 import { orderRoutes } from './routes/orders'
 import { siteRoutes } from './routes/site'
 import { userRoutes } from './routes/user'
@@ -46,6 +51,11 @@ export interface ServerOptions {
   latestVersion?: VersionRecord | null
   /** ms clock, for tests */
   now?: () => number
+  /**
+   * where SMS codes go, as there is no gateway; default: one line "[sms] <phone> <type> <code>" on stdout.
+   * Tests pass their own to read the codes.
+   */
+  smsSink?: SmsSink
 }
 
 // Credentials can travel in the query string (the jwt family's `jwt`), so logged addresses lose them.
@@ -133,6 +143,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(categoryTabRoutes)
   await app.register(orderRoutes)
   await app.register(memberRoutes)
+  await app.register(accountRoutes, {
+    sms: new SmsCodes(db, { now: config.now, secret: config.jwtSecret, sink: options.smsSink ?? consoleSmsSink }),
+  })
+  await app.register(agreementRoutes)
+  await app.register(messageRoutes)
+  await app.register(favoriteRoutes)
   await app.register(jwtUserRoutes)
   await app.register(mediaRoutes)
   await app.register(siteRoutes)

@@ -353,6 +353,27 @@ export const migrations: Migration[] = [
       CREATE INDEX logistics_by_sub_order ON logistics_legs(sub_order_id, rank);
     `,
   },
+  {
+    version: 5,
+    name: 'SMS codes',
+    sql: `
+      -- codes sent by SMS, kept only as a keyed hash; the newest row of a phone and purpose is the one that
+      -- counts, older rows stay a day for the sending limits
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        type INTEGER NOT NULL,                      -- 1 registration, 3 password reset, 4 password change, 5 phone change, 6 withdrawal
+        user_id INTEGER,                            -- the signed-in requester (types 4 to 6); NULL for the public ones
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,        -- wrong guesses so far
+        used_at INTEGER                             -- set once the code has served; a code serves once
+      );
+      CREATE INDEX sms_codes_by_phone ON sms_codes(phone, type, created_at);
+      CREATE INDEX sms_codes_by_time ON sms_codes(created_at);
+    `,
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

@@ -110,6 +110,28 @@ const steps: SeedStep[] = [
       seedOrders(db, { demo: user.get(s.demoPhone)?.id, other: user.get(OTHER_USER_PHONE)?.id }, s.now())
     },
   },
+  {
+    // older, read messages, so the demo user's message list runs to a second page
+    name: 'message history',
+    run: (db, s) => {
+      const demo = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(s.demoPhone)
+      if (!demo) return
+      const insert = db.prepare<[number, number, string, string, number]>(
+        'INSERT INTO messages (user_id, type, title, content, is_read, created_at) VALUES (?, ?, ?, ?, 1, ?)',
+      )
+      const now = s.now()
+      const history: [number, string, string][] = [
+        [1, '优惠券即将到期', '<p>您有 <b>1 张</b>优惠券将在 3 天后到期，别忘了使用。</p>'],
+        [2, '订单已签收', '<p>您的包裹已由本人签收，感谢您的支持。</p>'],
+        [3, '售后进度通知', '<p>您的售后申请已通过审核，请按页面提示寄回商品。</p>'],
+        [1, '新品上架', '<p>意大利手工皮具系列 <b>今日上新</b>，会员享首发价。</p>'],
+        [2, '包裹已清关', '<p>您的海外直邮包裹已完成清关，即将交由国内快递派送。</p>'],
+        [1, '账户安全提醒', '<p>您的账户在新设备上登录，如非本人操作请及时修改密码。</p>'],
+        [3, '客服满意度回访', '<p>请为本次客服服务打分，您的意见是我们前进的动力。</p>'],
+      ]
+      history.forEach(([type, title, content], i) => insert.run(demo.id, type, title, content, now - (25 + i * 4) * DAY))
+    },
+  },
 ]
 
 /** Fills a new database with the demo data; steps that already ran are skipped. */
