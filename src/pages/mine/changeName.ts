@@ -1,0 +1,79 @@
+// The nickname of the WeChat-family account, identified by the stored jwt record.
+import { reactive } from 'vue'
+import { isRecord, textOf } from '../../app/read'
+import type { JwtUser } from '../../net/types'
+import type { ScreenContext } from '../../platform/context'
+import type { Screen } from '../../platform/types'
+
+export interface ChangeNameState {
+  /** the user's id: `userinfo.keyid` of the stored jwt record */
+  uid: string
+  /** the stored jwt record's credential */
+  jwt: string
+  /** the nickname being edited */
+  name: string
+}
+
+export interface ChangeNameScreen extends Screen<ChangeNameState> {
+  /** loads the nickname */
+  obtain(): Promise<void>
+  /** "保存": stores `name` (an empty one too), then loads it again */
+  save(): Promise<void>
+  onLoad(): Promise<void>
+}
+
+export const LOADING = { title: '加载中', mask: true } as const
+export const CHANGED_TEXT = '修改成功'
+export const CHANGED_DURATION = 2000
+export const RELOAD_DELAY = 1000
+
+export default function createChangeName(ctx: ScreenContext): ChangeNameScreen {
+  const { api, store, ui } = ctx
+  const state = reactive<ChangeNameState>({ uid: '', jwt: '', name: '' })
+  let saving = false
+
+  function user(): JwtUser {
+    return { user_id: state.uid, jwt: state.jwt }
+  }
+
+  async function obtain(): Promise<void> {
+    const reply = await api.jwt<unknown>({ method: 'GET', path: 'User/getuserinfo', user: user(), loading: LOADING })
+    if (!reply.ok || !isRecord(reply.data)) return
+    const info = reply.data.userinfo
+    // a null nickname shows as an empty input
+    if (isRecord(info)) state.name = textOf(info.nickname)
+  }
+
+  return {
+    state,
+    obtain,
+
+    async onLoad() {
+      const record = await store.get<unknown>('jwt')
+      // nothing stored: nothing is loaded
+      if (!isRecord(record)) return
+      state.jwt = textOf(record.jwt)
+      state.uid = isRecord(record.userinfo) ? textOf(record.userinfo.keyid) : ''
+      await obtain()
+    },
+
+    async save() {
+      if (saving) return
+      saving = true
+      try {
+        const reply = await api.jwt<unknown>({
+          method: 'GET',
+          path: 'User/xiugainicheng',
+          params: { nickname: state.name },
+          user: user(),
+          loading: LOADING,
+        })
+        if (!reply.ok) return
+        ui.toast({ title: CHANGED_TEXT, duration: CHANGED_DURATION })
+        setTimeout(() => void obtain(), RELOAD_DELAY)
+      } finally {
+        saving = false
+      }
+    },
+  }
+}

@@ -1,0 +1,97 @@
+// Settings: the account's maintenance entries, clearing the app's cache and signing out.
+// The screen sends no request.
+import { reactive } from 'vue'
+import { LOGIN_PAGE } from '../../app/routes'
+import type { ScreenContext } from '../../platform/context'
+import type { Screen } from '../../platform/types'
+
+/** A row of the entry list: its text and the name handed to `skip`. */
+export interface SetEntry {
+  text: string
+  /** a page under pages/mine/, "xieyi" for the agreements toast, "" for clearing the cache */
+  target: string
+}
+
+export interface SetState {
+  /** the six rows, in the order shown */
+  list: readonly SetEntry[]
+}
+
+export interface SetScreen extends Screen<SetState> {
+  /**
+   * A tap on a row: "" clears the cache (after asking), "xieyi" only shows a toast, any other
+   * name opens the page of that name under pages/mine/.
+   */
+  skip(name: string): Promise<void>
+  /** "退出登录": removes the stored token, then starts the app afresh at the sign-in page */
+  exit(): Promise<void>
+}
+
+export const MINE_DIR = 'pages/mine/'
+export const NO_AGREEMENT_TEXT = '演示暂无协议'
+export const CLEAR_TITLE = '提示'
+export const CLEAR_QUESTION = '确定清除缓存吗?'
+export const CLEARED_TEXT = '清除成功'
+
+export const SET_LIST: readonly SetEntry[] = [
+  { text: '编辑个人资料', target: 'editData' },
+  { text: '修改密码', target: 'changePwd' },
+  { text: '修改手机号', target: 'alterPhone' },
+  { text: '协议与规定', target: 'xieyi' },
+  { text: '关于我们', target: 'aboutUs' },
+  { text: '清除缓存', target: '' },
+]
+
+/** page names under pages/mine/: letters only, so a name can never leave the directory */
+const PAGE_NAME = /^[A-Za-z]+$/
+
+export default function createSet(ctx: ScreenContext): SetScreen {
+  const { store, router, ui, device } = ctx
+  const state = reactive<SetState>({ list: SET_LIST })
+  /** a clearing is under way: a second tap must not stack a second dialog */
+  let clearing = false
+  let leaving = false
+
+  async function clearCache(): Promise<void> {
+    if (clearing) return
+    clearing = true
+    try {
+      // the size is only asked so the platform has looked before the question; a failure to
+      // measure must not keep the user from clearing
+      await device.cacheSize().catch(() => 0)
+      const confirmed = await ui.dialog({ title: CLEAR_TITLE, content: CLEAR_QUESTION })
+      if (!confirmed) return
+      await device.clearCache()
+      ui.toast({ title: CLEARED_TEXT })
+    } catch {
+      // the platform could not clear: saying "cleared" would be untrue, so nothing is shown
+    } finally {
+      clearing = false
+    }
+  }
+
+  return {
+    state,
+
+    async skip(name) {
+      if (name === '') return clearCache()
+      if (name === 'xieyi') {
+        ui.toast({ title: NO_AGREEMENT_TEXT })
+        return
+      }
+      if (PAGE_NAME.test(name)) router.open(MINE_DIR + name)
+    },
+
+    async exit() {
+      if (leaving) return
+      leaving = true
+      try {
+        await store.remove('token')
+      } finally {
+        // a fresh stack, so back cannot return into the member centre
+        router.relaunch(LOGIN_PAGE)
+        leaving = false
+      }
+    },
+  }
+}
