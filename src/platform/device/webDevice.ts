@@ -1,8 +1,14 @@
 // The device services of a phone, as a browser can provide them.
 import type { Device, PickedFile, PickOptions, Settings, SystemInfo } from '../types'
 import { webAddress } from './address'
-import { DOWNLOAD_TIMEOUT, cacheSize, clearCache, download, fetchBlob, type FetchFn } from './downloads'
-import { compressBlob, fileNameOfUrl, ofKind, pickFiles, readBase64, toPickedFile, withExtension } from './files'
+import type { FetchFn } from './downloads'
+
+// The file and download helpers load on first use: most pages never pick, compress or download a
+// file, so the shell does without them.
+let filesModule: Promise<typeof import('./files')> | undefined
+const files = () => (filesModule ??= import('./files'))
+let downloadsModule: Promise<typeof import('./downloads')> | undefined
+const downloads = () => (downloadsModule ??= import('./downloads'))
 
 export interface WebDeviceOptions {
   /**
@@ -138,7 +144,7 @@ function drawExitScreen(): void {
 }
 
 export function createWebDevice(settings: Settings, options: WebDeviceOptions = {}): Device {
-  const timeout = options.downloadTimeout ?? DOWNLOAD_TIMEOUT
+  const timeout = options.downloadTimeout
   // looked up per use, so a fetch installed after start (a test's stub) is the one used
   const fetchFn: FetchFn = (input, init) => (options.fetch ?? globalThis.fetch)(input, init)
   /** the identifier of this session when storage cannot keep one */
@@ -146,7 +152,9 @@ export function createWebDevice(settings: Settings, options: WebDeviceOptions = 
   let exited = false
 
   async function blobOf(source: Blob | string): Promise<Blob> {
-    return typeof source === 'string' ? (await fetchBlob(source, fetchFn, timeout)).blob : source
+    if (typeof source !== 'string') return source
+    const { fetchBlob, DOWNLOAD_TIMEOUT } = await downloads()
+    return (await fetchBlob(source, fetchFn, timeout ?? DOWNLOAD_TIMEOUT)).blob
   }
 
   function openUrl(url: string): void {
@@ -210,31 +218,36 @@ export function createWebDevice(settings: Settings, options: WebDeviceOptions = 
     async pickImages(pick: PickOptions = {}): Promise<PickedFile[]> {
       const count = Number.isInteger(pick.count) && (pick.count as number) > 0 ? (pick.count as number) : DEFAULT_PICK_COUNT
       const sources = pick.sourceType ?? ['album', 'camera']
-      const files = await pickFiles({
+      const { ofKind, pickFiles, toPickedFile } = await files()
+      const picked = await pickFiles({
         accept: 'image/*',
         multiple: count > 1,
         camera: sources.includes('camera') && !sources.includes('album'),
       })
-      return ofKind(files, 'image')
+      return ofKind(picked, 'image')
         .slice(0, count)
         .map((file) => toPickedFile(file))
     },
 
     async pickVideo(pick = {}): Promise<PickedFile | null> {
       const sources = pick.sourceType ?? ['album', 'camera']
-      const files = await pickFiles({
+      const { ofKind, pickFiles, toPickedFile } = await files()
+      const picked = await pickFiles({
         accept: 'video/*',
         multiple: false,
         camera: sources.includes('camera') && !sources.includes('album'),
       })
-      const [video] = ofKind(files, 'video')
+      const [video] = ofKind(picked, 'video')
       return video ? toPickedFile(video) : null
     },
 
-    readBase64,
+    async readBase64(file: Blob): Promise<string> {
+      return (await files()).readBase64(file)
+    },
 
     async compressImage(source: Blob | string, quality: number): Promise<PickedFile> {
       const original = await blobOf(source)
+      const { compressBlob, fileNameOfUrl, withExtension } = await files()
       const name =
         typeof source === 'string'
           ? withExtension(fileNameOfUrl(source) ?? 'image', original.type)
@@ -242,8 +255,8 @@ export function createWebDevice(settings: Settings, options: WebDeviceOptions = 
       return compressBlob(original, name, quality)
     },
 
-    download(url: string): Promise<PickedFile> {
-      return download(url, fetchFn, timeout)
+    async download(url: string): Promise<PickedFile> {
+      return (await downloads()).download(url, fetchFn, timeout)
     },
 
     previewImages(urls: string[], current?: number | string): void {
@@ -257,6 +270,7 @@ export function createWebDevice(settings: Settings, options: WebDeviceOptions = 
 
     async saveImage(source: Blob | string, name?: string): Promise<void> {
       const blob = await blobOf(source)
+      const { fileNameOfUrl, withExtension } = await files()
       const fallback = typeof source === 'string' ? fileNameOfUrl(source) : (source as Partial<File>).name
       const url = URL.createObjectURL(blob)
       const link = document.createElement('a')
@@ -271,8 +285,12 @@ export function createWebDevice(settings: Settings, options: WebDeviceOptions = 
       setTimeout(() => URL.revokeObjectURL(url), SAVE_URL_LIFETIME)
     },
 
-    cacheSize,
-    clearCache,
+    async cacheSize(): Promise<number> {
+      return (await downloads()).cacheSize()
+    },
+    async clearCache(): Promise<void> {
+      return (await downloads()).clearCache()
+    },
     openUrl,
 
     openStorePage(): void {
