@@ -1,0 +1,166 @@
+// Favourites: the goods the user favoured, page by page, with the price change since then; goods
+// off the shelf come last. A favourite is removed by swiping it away.
+import { reactive, toRaw } from 'vue'
+import type { ScreenContext } from '../../platform/context'
+import type { Screen } from '../../platform/types'
+import { records } from '../../app/read'
+import { DETAIL_PAGE, FOOTER_TEXTS, PAGE_SIZE, idOf, isOnSale, tokenText, type Footer, type Raw } from './favorites/records'
+
+export type FavoriteRecord = Raw
+
+export interface CollectionState {
+  /** the favourites loaded so far, in the order received */
+  collectList: FavoriteRecord[]
+  /** next page to request */
+  page: number
+  /** state of the load-more footer */
+  loadingType: Footer
+  /** copy of the bearer token */
+  token: string
+}
+
+export interface CollectionScreen extends Screen<CollectionState> {
+  readonly title: string
+  readonly footerTexts: readonly string[]
+  /** favourites of goods on sale, in list order */
+  onSaleList(): FavoriteRecord[]
+  /** favourites of goods off the shelf, in list order */
+  offShelfList(): FavoriteRecord[]
+  /** a stable key per favourite for the view's list */
+  itemKey(item: FavoriteRecord): number
+  /** asks for page `page` */
+  getCollect(): Promise<void>
+  /** the swipe action: removes the favourite at once */
+  delCollect(item: FavoriteRecord): Promise<void>
+  /** picture, brand or name of a favourite on sale */
+  goto_detail(item: FavoriteRecord): void
+  onShow(): Promise<void>
+  onReachBottom(): void
+}
+
+export const TITLE = '收藏'
+export const LIST_PATH = 'user/favorites'
+export const DELETE_PATH = 'user/favorite'
+export const REMOVED_TEXT = '取消收藏'
+
+export default function createCollection(ctx: ScreenContext): CollectionScreen {
+  const { api, store, router, ui } = ctx
+  const state = reactive<CollectionState>({ collectList: [], page: 1, loadingType: 0, token: '' })
+
+  let signedIn = false
+  /** bumped whenever the list is emptied, so an answer for an earlier list is dropped */
+  let generation = 0
+  /** the generation whose page request is on its way */
+  let loadingFor: number | undefined
+  const removing = new WeakSet<object>()
+  const keys = new WeakMap<object, number>()
+  let nextKey = 1
+
+  async function getCollect(): Promise<void> {
+    if (!signedIn) return
+    const gen = generation
+    // one page at a time: a second bottom while waiting would ask for the same page again
+    if (loadingFor === gen) return
+    loadingFor = gen
+    const page = state.page
+    const reply = await api.request<unknown>({ method: 'GET', path: LIST_PATH, params: { page }, auth: state })
+    if (loadingFor === gen) loadingFor = undefined
+    if (gen !== generation) return
+    if (!reply.ok) {
+      // a failed page leaves the footer ready for another try instead of loading forever
+      if (state.loadingType === 1) state.loadingType = 0
+      return
+    }
+    const list = records(reply.data)
+    if (list.length === 0) {
+      state.loadingType = 2
+      return
+    }
+    state.collectList.push(...list)
+    state.page = page + 1
+    state.loadingType = list.length < PAGE_SIZE ? 2 : 0
+  }
+
+  return {
+    state,
+    title: TITLE,
+    footerTexts: FOOTER_TEXTS,
+
+    onSaleList() {
+      return state.collectList.filter(isOnSale)
+    },
+
+    offShelfList() {
+      return state.collectList.filter((item) => !isOnSale(item))
+    },
+
+    itemKey(item) {
+      const raw = toRaw(item)
+      let key = keys.get(raw)
+      if (key === undefined) {
+        key = nextKey++
+        keys.set(raw, key)
+      }
+      return key
+    },
+
+    getCollect,
+
+    async onShow() {
+      generation++
+      const gen = generation
+      const token = tokenText(await store.get<unknown>('token'))
+      // shown again while the token was being read: the later showing does the work
+      if (gen !== generation) return
+      if (token === undefined) {
+        signedIn = false
+        state.token = ''
+        api.missingToken('login-2000')
+        return
+      }
+      signedIn = true
+      state.token = token
+      state.page = 1
+      state.collectList = []
+      state.loadingType = 0
+      await getCollect()
+    },
+
+    onReachBottom() {
+      if (!signedIn || state.loadingType === 2) return
+      state.loadingType = 1
+      void getCollect()
+    },
+
+    async delCollect(item) {
+      const raw = toRaw(item)
+      const goodsId = idOf(raw.goods_id)
+      // the action stays tappable while the cell closes; one request per favourite is enough
+      if (goodsId === undefined || removing.has(raw)) return
+      removing.add(raw)
+      try {
+        const reply = await api.request({
+          method: 'DELETE',
+          path: DELETE_PATH,
+          params: { goods_id: goodsId },
+          auth: state,
+          failureDuration: 2000,
+        })
+        if (!reply.ok) return
+        ui.toast({ title: REMOVED_TEXT })
+        const index = state.collectList.findIndex((entry) => toRaw(entry) === raw)
+        // the list was reloaded meanwhile: the fresh one is the backend's word
+        if (index >= 0) state.collectList.splice(index, 1)
+      } finally {
+        removing.delete(raw)
+      }
+    },
+
+    goto_detail(item) {
+      if (!isOnSale(item)) return
+      const id = idOf(item.goods_id)
+      if (id === undefined) return
+      router.open(DETAIL_PAGE, { id })
+    },
+  }
+}
