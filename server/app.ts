@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { verifyJwt, signJwt } from './auth/jwt'
 import { LoginLimiter, loginLimits } from './auth/rateLimit'
@@ -10,6 +11,7 @@ import { findUserById } from './db/users'
 import { installErrorHandlers } from './http/errors'
 import { parseForm } from './http/params'
 import { mediaRoutes } from './media/routes'
+import { uploadLimits, uploadRoutes } from './media/uploads'
 import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/address'
 import { agreementRoutes } from './routes/agreements'
@@ -150,6 +152,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(messageRoutes)
   await app.register(favoriteRoutes)
   await app.register(jwtUserRoutes)
+  // multipart bodies are parsed only inside this scope, by the upload routes
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, { limits: uploadLimits })
+    await uploads.register(uploadRoutes)
+  })
   await app.register(mediaRoutes)
   await app.register(siteRoutes)
   return app

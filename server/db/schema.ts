@@ -374,6 +374,23 @@ export const migrations: Migration[] = [
       CREATE INDEX sms_codes_by_time ON sms_codes(created_at);
     `,
   },
+  {
+    version: 6,
+    name: 'uploaded pictures',
+    sql: `
+      -- pictures users sent us; the file lives under the data folder's uploads at \`path\`, named by us
+      CREATE TABLE uploads (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('avatar', 'picture')),
+        path TEXT NOT NULL UNIQUE,                  -- relative to the uploads folder, served as /media/<path>
+        mime TEXT NOT NULL,
+        bytes INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_by_user ON uploads(user_id, kind);
+    `,
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

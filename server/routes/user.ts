@@ -3,10 +3,13 @@ import { requireToken } from '../auth/guards'
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords'
 import { usableCouponCount } from '../db/couponCount'
 import { unreadMessageCount } from '../db/messages'
+import { updateProfile, type ProfileChanges } from '../db/profile'
 import { shoppingCounts } from '../db/shopping'
 import { findUserById, findUserByPhone, setDeviceToken, yuan, type UserRow } from '../db/users'
-import { params } from '../http/params'
+import { params, type Params } from '../http/params'
 import { Code, SESSION_EXPIRED_MESSAGE, fail, ok } from '../http/reply'
+import { localDateTime } from '../lib/localTime'
+import { checkBirthday, checkGender, checkNickname, checkSignature } from '../lib/profileFields'
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
 
@@ -30,6 +33,35 @@ export function userRecord(user: UserRow) {
 }
 
 export type UserRecord = ReturnType<typeof userRecord>
+
+/**
+ * The profile form's fields in the form's order; the first bad one answers. A field that is not sent
+ * keeps its stored value (the screen leaves the gender out while none is known).
+ */
+function profileChanges(p: Params, today: string): { ok: true; changes: ProfileChanges } | { ok: false; message: string } {
+  const changes: ProfileChanges = {}
+  if (p.has('nickname')) {
+    const checked = checkNickname(p.text('nickname'))
+    if (!checked.ok) return checked
+    changes.nickname = checked.value
+  }
+  if (p.has('gender') && p.text('gender') !== '') {
+    const checked = checkGender(p.text('gender'))
+    if (!checked.ok) return checked
+    changes.gender = checked.value
+  }
+  if (p.has('birthday')) {
+    const checked = checkBirthday(p.text('birthday'), today)
+    if (!checked.ok) return checked
+    changes.birthday = checked.value
+  }
+  if (p.has('personalized_signature')) {
+    const checked = checkSignature(p.raw('personalized_signature'))
+    if (!checked.ok) return checked
+    changes.personalized_signature = checked.value
+  }
+  return { ok: true, changes }
+}
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, loginLimiter } = app.shop
@@ -74,6 +106,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       ...shoppingCounts(db, user.id),
       coupon_count: usableCouponCount(db, user.id, app.shop.config.now()),
     })
+  })
+
+  app.put('/api/user/info', { preHandler: requireToken }, async (request) => {
+    const checked = profileChanges(params(request), localDateTime(app.shop.config.now()).slice(0, 10))
+    if (!checked.ok) return fail(Code.invalidParams, checked.message)
+    updateProfile(db, request.userId, checked.changes)
+    return ok(null, '编辑成功')
   })
 
   app.get('/api/user/unread-message-count', { preHandler: requireToken }, async (request) => {

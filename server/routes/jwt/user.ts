@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { requireJwt } from '../../auth/guards'
+import { updateProfile } from '../../db/profile'
 import { findUserById, yuan, type UserRow } from '../../db/users'
+import { params } from '../../http/params'
 import { ErrCode, JWT_INVALID_MESSAGE, jwtFail, jwtOk } from '../../http/reply'
+import { checkNickname } from '../../lib/profileFields'
 
 // Controller "User" of the jwt family.
 
@@ -38,6 +41,20 @@ export async function jwtUserRoutes(app: FastifyInstance): Promise<void> {
       const user = findUserById(app.shop.db, request.userId)
       if (!user) return jwtFail(ErrCode.sessionInvalid, JWT_INVALID_MESSAGE)
       return jwtOk({ userinfo: jwtUserinfo(user) })
+    },
+  })
+
+  // the nickname screen; the account is the same one the token family's profile edits
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/User/xiugainicheng',
+    config,
+    preHandler: requireJwt,
+    handler: async (request) => {
+      const checked = checkNickname(params(request).text('nickname'))
+      if (!checked.ok) return jwtFail(ErrCode.failed, checked.message)
+      updateProfile(app.shop.db, request.userId, { nickname: checked.value })
+      return jwtOk(null, '修改成功')
     },
   })
 }
