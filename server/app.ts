@@ -20,10 +20,13 @@ import { catalogueRoutes } from './routes/catalogue'
 import { categoryTabRoutes } from './routes/categoryTab'
 import { checkoutRoutes } from './routes/checkout'
 import { favoriteRoutes } from './routes/favorites'
+import { featuredRoutes } from './routes/featured'
 import { goodsRoutes } from './routes/goods'
+import { jwtInviteRoutes } from './routes/jwt/invite'
 import { jwtUserRoutes } from './routes/jwt/user'
 import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
+import { myCouponRoutes } from './routes/myCoupons'
 import { orderRoutes } from './routes/orders'
 import { siteRoutes } from './routes/site'
 import { userRoutes } from './routes/user'
@@ -151,7 +154,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(agreementRoutes)
   await app.register(messageRoutes)
   await app.register(favoriteRoutes)
+  await app.register(featuredRoutes)
+  await app.register(myCouponRoutes)
   await app.register(jwtUserRoutes)
+  await app.register(jwtInviteRoutes)
   // multipart bodies are parsed only inside this scope, by the upload routes
   await app.register(async (uploads) => {
     await uploads.register(multipart, { limits: uploadLimits })

@@ -32,13 +32,14 @@ export function goodsListRecord(row: GoodsListRow): GoodsListRecord {
 }
 
 /** Which goods a list pages through. */
-export type GoodsSource = 'all' | 'latest' | 'limit'
+export type GoodsSource = 'all' | 'latest' | 'limit' | 'mustBuy'
 
 const SOURCES: Record<GoodsSource, { join: string; own: string }> = {
   all: { join: '', own: 'g.rank' },
   // newest arrivals first
   latest: { join: 'JOIN latest_goods l ON l.goods_id = g.id', own: 'l.listed_at DESC' },
   limit: { join: 'JOIN limit_discounts d ON d.goods_id = g.id', own: 'd.rank' },
+  mustBuy: { join: 'JOIN must_buy_goods m ON m.goods_id = g.id', own: 'm.rank' },
 }
 
 // fixed fragments only: the request picks one by name, nothing of it reaches the SQL text

@@ -391,6 +391,17 @@ export const migrations: Migration[] = [
       CREATE INDEX uploads_by_user ON uploads(user_id, kind);
     `,
   },
+  {
+    version: 7,
+    name: 'must-buy goods',
+    sql: `
+      -- the curated "must-buy" list of the search entry and its own goods screen, in the shop's order
+      CREATE TABLE must_buy_goods (
+        goods_id INTEGER PRIMARY KEY REFERENCES goods(id),
+        rank INTEGER NOT NULL
+      );
+    `,
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

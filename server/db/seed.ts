@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../auth/passwords'
 import type { Db } from './database'
+import { seedMustBuy } from './featured'
 import { seedCatalogue, seedShopping } from './seedCatalogue'
 import { seedAddresses, seedCoupons } from './seedCheckout'
 import { seedOrders } from './seedOrders'
@@ -131,6 +132,11 @@ const steps: SeedStep[] = [
       ]
       history.forEach(([type, title, content], i) => insert.run(demo.id, type, title, content, now - (25 + i * 4) * DAY))
     },
+  },
+  {
+    // picks from the hot category groups, so it follows the catalogue
+    name: 'must-buy goods',
+    run: (db) => seedMustBuy(db),
   },
 ]
 
