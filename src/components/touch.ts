@@ -1,4 +1,8 @@
-import type { Point } from '../index'
+// Where a touch is, for the swipe rules of the goods screens.
+export interface Point {
+  x: number
+  y: number
+}
 
 /** Where a touch is (or ended), in page coordinates; undefined for an event without touches. */
 export function touchPoint(e: TouchEvent): Point | undefined {

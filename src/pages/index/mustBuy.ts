@@ -1,0 +1,197 @@
+// The must-buy items: a paged goods list with a strip of hot categories, the sort bar and the
+// filter panel; the next page loads at the bottom of the page.
+import { reactive } from 'vue'
+import { createFilterPanel, type FilterPanel } from '../../components/filter/panel'
+import { sortTap as applySortTap } from '../../components/filter/sort'
+import type { FilterRecord, ListSort, OrderBy, SortType } from '../../components/filter/types'
+import type { Point } from '../../components/touch'
+import type { ScreenContext } from '../../platform/context'
+import type { Query, Screen } from '../../platform/types'
+import { createGoodsPager } from './goodsPager'
+import {
+  GESTURE_LOCK,
+  SWIPE_VERTICAL,
+  hotCategories,
+  type Footer,
+  type FooterTexts,
+  type Goods,
+  type HotCategory,
+} from './homeDetail'
+
+export const MUST_BUY_TITLE = '必买单品'
+
+export interface MustBuyState {
+  newgoodsList: Goods[]
+  /** next page to ask for */
+  page1: number
+  loadingType2: Footer
+  contentText: FooterTexts
+  order_by1: OrderBy
+  sortType1: SortType
+  filter1: FilterRecord
+  hotlist: HotCategory[]
+  /** highlighted hot category, -1 = none */
+  catId: number
+  /** the bar area (hot strip and sort bar) is shown */
+  show_top: boolean
+  /** gesture lock */
+  able: boolean
+  /** window height in px: the filter panel's height */
+  windowHeight: number
+  startData: Point
+  /** the filter panel is open */
+  open_edit: boolean
+}
+
+export interface MustBuyScreen extends Screen<MustBuyState> {
+  panel: FilterPanel
+  getHotlist(): Promise<void>
+  /** the page `page1` of the goods */
+  loadGoods(): Promise<void>
+  /** the next page, unless one is on its way or there are no more */
+  loadMore(): Promise<void>
+  /** hot category number i */
+  hotTap(i: number): void
+  sortTap(key: OrderBy): void
+  openFilter(): void
+  setFilterOpen(open: boolean): void
+  /** "确认选择" */
+  confirmFilter(): void
+  touchStart(point: Point): void
+  touchEnd(point: Point): void
+  goodsTap(goods: Goods): void
+  onLoad(query?: Query): void
+  onReady(): void
+  onReachBottom(): void
+}
+
+export default function createMustBuy(ctx: ScreenContext): MustBuyScreen {
+  const { api, router, device } = ctx
+  const state = reactive<MustBuyState>({
+    newgoodsList: [],
+    page1: 1,
+    loadingType2: 0,
+    contentText: { contentdown: '上拉显示更多', contentrefresh: '正在加载...', contentnomore: '没有更多数据了' },
+    order_by1: '',
+    sortType1: 'asc',
+    filter1: {},
+    hotlist: [],
+    catId: -1,
+    show_top: false,
+    able: true,
+    windowHeight: 0,
+    startData: { x: 0, y: 0 },
+    open_edit: false,
+  })
+
+  const panel = createFilterPanel(ctx)
+  const pager = createGoodsPager(state, (page) =>
+    api.request({
+      method: 'GET',
+      path: 'must-buy-goods',
+      params: { order_by: state.order_by1, sort: state.sortType1, filter: JSON.stringify(state.filter1), page },
+      failure: 'silent',
+    }),
+  )
+  let ableTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function getHotlist(): Promise<void> {
+    // public, yet 1001 here runs the session-expired handling
+    const reply = await api.request({ method: 'GET', path: 'hot-categories-text', session: 'common' })
+    if (reply.ok && Array.isArray(reply.data)) state.hotlist = hotCategories(reply.data)
+  }
+
+  function lockGesture(): void {
+    clearTimeout(ableTimer)
+    state.able = false
+    ableTimer = setTimeout(() => {
+      state.able = true
+    }, GESTURE_LOCK)
+  }
+
+  return {
+    state,
+    panel,
+    getHotlist,
+    loadGoods: pager.load,
+    loadMore: pager.loadMore,
+
+    onLoad() {
+      device.systemInfo().then(
+        (info) => {
+          state.windowHeight = info.windowHeight
+        },
+        () => undefined,
+      )
+      void getHotlist()
+      void pager.load()
+      void panel.load()
+    },
+
+    onReady() {
+      state.show_top = true
+    },
+
+    onReachBottom() {
+      void pager.loadMore()
+    },
+
+    hotTap(i) {
+      const entry = state.hotlist[i]
+      if (!entry) return
+      if (state.catId === i) {
+        state.filter1 = { ...state.filter1, category_ids: [] }
+        state.catId = -1
+      } else {
+        state.filter1 = { ...state.filter1, category_ids: [...entry.ids] }
+        state.catId = i
+      }
+      void pager.restart()
+    },
+
+    sortTap(key) {
+      const list: ListSort = { order_by: state.order_by1, sortType: state.sortType1 }
+      if (!applySortTap(list, key)) return
+      state.order_by1 = list.order_by
+      state.sortType1 = list.sortType
+      void pager.restart()
+    },
+
+    openFilter() {
+      panel.resetScroll()
+      state.open_edit = true
+    },
+
+    setFilterOpen(open) {
+      if (open !== state.open_edit) panel.resetScroll()
+      state.open_edit = open
+    },
+
+    confirmFilter() {
+      const record = panel.buildFilter()
+      state.open_edit = false
+      // without chips the list and its filter stay as they are
+      if (!record) return
+      state.filter1 = record
+      // the chips replace the whole filter, so no hot category restricts the list any more
+      state.catId = -1
+      void pager.restart()
+    },
+
+    touchStart(point) {
+      state.startData = { x: point.x, y: point.y }
+    },
+
+    touchEnd(point) {
+      const dy = point.y - state.startData.y
+      if (dy <= SWIPE_VERTICAL && dy >= -SWIPE_VERTICAL) return
+      if (!state.able) return
+      state.show_top = dy > SWIPE_VERTICAL
+      lockGesture()
+    },
+
+    goodsTap(goods) {
+      router.open('pages/index/shopDetails', { id: goods.id })
+    },
+  }
+}
