@@ -390,7 +390,7 @@ describe('my orders: view', () => {
     expect(card.get('.time').text()).toBe('2024-05-01 10:00:00')
     expect(card.get('.brand').text()).toBe('ACNE')
     expect(card.get('.name').text()).toBe('风衣')
-    expect(card.get('.spec').text().replace(/\s+/g, '')).toBe('尺寸：L数量：2')
+    expect(card.get('.size-count').text().replace(/\s+/g, '')).toBe('尺寸：L数量：2')
     expect(card.get('.amount').text()).toBe('¥12,345.50')
     expect(card.get('.no').text()).toBe('订单编号:N2024')
     const buttons = card.findAll('.action')

@@ -323,7 +323,7 @@ describe('order detail: view', () => {
     expect(wrapper.get('.number').text()).toBe('订单号: S-1')
     expect(wrapper.get('.goods .brand').text()).toBe('品牌S-1')
     expect(wrapper.get('.goods .amount').text()).toBe('¥2,598.00')
-    expect(wrapper.get('.goods .spec').text().replace(/\s+/g, '')).toBe('尺寸：M数量：2')
+    expect(wrapper.get('.goods .size-count').text().replace(/\s+/g, '')).toBe('尺寸：M数量：2')
     const rows = wrapper.findAll('.figure').map((f) => [f.get('dt').text(), f.get('dd').text()])
     expect(rows[4]).toEqual(['配送价格', '¥ 10'])
     expect(rows.map((r) => r[0])).toEqual(['订单编号', '创建时间', '支付方式', '商品数量', '配送价格', '优惠金额', '商品总额', '实付金额（含运费）', '买家留言'])
