@@ -1,8 +1,9 @@
-// Paging by ten for the goods lists that load their next page at the bottom of the page (must-buy,
-// theme list): each page is appended, a short or empty page ends the list.
+// Paging by ten for the goods lists that load their next page at the bottom of the page (category
+// goods, must-buy, theme list): each page is appended, a short or empty page ends the list. Page 1
+// starts the list afresh, so a pull-to-refresh replaces what was shown.
 import type { TokenReply } from '../../net/types'
 import { records } from '../../app/read'
-import { goodsOf, PAGE_SIZE, type Footer, type Goods } from './homeDetail'
+import { goodsOf, PAGE_SIZE, type Footer, type Goods } from './goodsList/goods'
 
 /** The part of a screen's state the pager looks after. */
 export interface PagedGoods {
@@ -13,7 +14,7 @@ export interface PagedGoods {
 }
 
 export interface GoodsPager {
-  /** asks for the page `page1` and appends it */
+  /** asks for the page `page1` and appends it (page 1 replaces the list) */
   load(): Promise<void>
   /** the next page, unless one is on its way or there are no more */
   loadMore(): Promise<void>
@@ -41,10 +42,12 @@ export function createGoodsPager(state: PagedGoods, ask: (page: number) => Promi
       }
       const goods = records(reply.data).map(goodsOf)
       if (goods.length === 0) {
+        // an empty first page (a refresh, a new filter) shows that the list is empty
+        if (page === 1) state.newgoodsList = []
         state.loadingType2 = 2
         return
       }
-      state.newgoodsList = [...state.newgoodsList, ...goods]
+      state.newgoodsList = page === 1 ? goods : [...state.newgoodsList, ...goods]
       if (goods.length < PAGE_SIZE) {
         state.loadingType2 = 2
       } else {

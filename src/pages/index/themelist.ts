@@ -4,7 +4,7 @@ import { textOf } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import { createGoodsPager } from './goodsPager'
-import type { Footer, FooterTexts, Goods } from './homeDetail'
+import { footerTexts, type Footer, type FooterTexts, type Goods } from './goodsList/goods'
 
 export interface ThemelistState {
   /** the theme, from the query's `id` */
@@ -36,7 +36,7 @@ export default function createThemelist(ctx: ScreenContext): ThemelistScreen {
     newgoodsList: [],
     page1: 1,
     loadingType2: 0,
-    contentText: { contentdown: '上拉显示更多', contentrefresh: '正在加载...', contentnomore: '没有更多数据了' },
+    contentText: footerTexts(),
   })
 
   const pager = createGoodsPager(state, (page) =>
