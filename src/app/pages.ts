@@ -1,4 +1,5 @@
-// Finds each page's screen logic and view by its page path: pages/<dir>/<name>.ts + .vue.
+// Finds each page of the route table by its path: pages/<dir>/<page>.ts (logic) + .vue (view).
+// Files in a page's own folder (pages/<dir>/<page>/) are its parts, never pages themselves.
 import { reactive, type Component } from 'vue'
 import type { ScreenContext, ScreenFactory } from '../platform/context'
 import type { LoadedPage, RouteInfo } from '../platform/router/Router'
@@ -9,8 +10,9 @@ import Unbuilt from './shell/Unbuilt.vue'
 type ViewModule = { default: Component }
 type LogicModule = { default: ScreenFactory<Screen> }
 
-const views = import.meta.glob<ViewModule>('../pages/**/*.vue')
-const logics = import.meta.glob<LogicModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+// one level only: a page sits directly in its directory; what lies deeper is a part of one page
+const views = import.meta.glob<ViewModule>('../pages/*/*.vue')
+const logics = import.meta.glob<LogicModule>(['../pages/*/*.ts', '!../pages/*/*.test.ts'])
 
 export interface UnbuiltState {
   title: string

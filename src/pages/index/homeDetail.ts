@@ -5,9 +5,9 @@ import type { FilterRecord } from '../../components/filter/types'
 import type { ScreenContext } from '../../platform/context'
 import type { Query } from '../../platform/types'
 import { isRecord, textOf } from '../../app/read'
-import { createFilteredGoods, filteredGoodsState, type FilteredGoodsScreen, type FilteredGoodsState } from './goodsList/controls'
+import { createFilteredGoods, filteredGoodsState, type FilteredGoodsScreen, type FilteredGoodsState } from '../../shared/goodsList/controls'
 
-export type { Point } from '../../components/touch'
+export type { Point } from '../../shared/touch/touch'
 export {
   GESTURE_LOCK,
   PAGE_SIZE,
@@ -18,7 +18,7 @@ export {
   type FooterTexts,
   type Goods,
   type HotCategory,
-} from './goodsList/goods'
+} from '../../shared/goodsList/goods'
 
 export interface HomeDetailState extends FilteredGoodsState {
   navTitle: string

@@ -7,7 +7,7 @@ import { sortTap as applySortTap } from '../../components/filter/sort'
 import type { FilterRecord, ListSort, OrderBy, SortType } from '../../components/filter/types'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
-import { createConsent, type ConsentState } from './consent'
+import { createConsent, type ConsentState } from '../../shared/consent/consent'
 import { isRecord, records } from '../../app/read'
 
 export type TabIndex = 0 | 1 | 2 | 3

@@ -2,7 +2,7 @@
 // filter panel; the next page loads at the bottom of the page.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
-import { createFilteredGoods, filteredGoodsState, type FilteredGoodsScreen, type FilteredGoodsState } from './goodsList/controls'
+import { createFilteredGoods, filteredGoodsState, type FilteredGoodsScreen, type FilteredGoodsState } from '../../shared/goodsList/controls'
 
 export const MUST_BUY_TITLE = '必买单品'
 

@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { textOf } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
-import { createGoodsPager } from './goodsPager'
-import { footerTexts, type Footer, type FooterTexts, type Goods } from './goodsList/goods'
+import { createGoodsPager } from '../../shared/goodsList/goodsPager'
+import { footerTexts, type Footer, type FooterTexts, type Goods } from '../../shared/goodsList/goods'
 
 export interface ThemelistState {
   /** the theme, from the query's `id` */

@@ -1,7 +1,7 @@
 // Password recovery for a user who is not signed in, proved by an SMS code sent to the phone.
 import { reactive } from 'vue'
-import { createCountdown } from '../../components/sms/countdown'
-import { isPhone } from '../../components/sms/phone'
+import { createCountdown } from '../../shared/sms/countdown'
+import { isPhone } from '../../shared/sms/phone'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 

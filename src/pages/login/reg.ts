@@ -2,8 +2,8 @@
 // by keeping the token the backend returns.
 import { reactive } from 'vue'
 import { textOf } from '../../app/read'
-import { createCountdown } from '../../components/sms/countdown'
-import { isPhone } from '../../components/sms/phone'
+import { createCountdown } from '../../shared/sms/countdown'
+import { isPhone } from '../../shared/sms/phone'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 

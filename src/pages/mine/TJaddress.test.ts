@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import { CONTEXT_KEY } from '../../app/context'
-import type { AddressFormScreen, AddressFormState } from './addressForm'
+import type { AddressFormScreen, AddressFormState } from '../../shared/addressForm/addressForm'
 import createTJaddress from './TJaddress'
 import TJaddressView from './TJaddress.vue'
 

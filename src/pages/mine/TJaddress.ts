@@ -1,6 +1,6 @@
 // Adding an address: the shared address form, empty.
 import type { ScreenContext } from '../../platform/context'
-import { createAddressForm, type AddressFormScreen } from './addressForm'
+import { createAddressForm, type AddressFormScreen } from '../../shared/addressForm/addressForm'
 
 export default function createTJaddress(ctx: ScreenContext): AddressFormScreen {
   return createAddressForm(ctx, 'add')

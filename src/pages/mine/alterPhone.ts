@@ -2,7 +2,7 @@
 // the new number.
 import { reactive } from 'vue'
 import { textOf } from '../../app/read'
-import { createCountdown } from '../../components/sms/countdown'
+import { createCountdown } from '../../shared/sms/countdown'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 

@@ -4,7 +4,7 @@ import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 import { records } from '../../app/read'
-import { DETAIL_PAGE, FOOTER_TEXTS, PAGE_SIZE, idOf, isOnSale, tokenText, type Footer, type Raw } from './favorites/records'
+import { DETAIL_PAGE, FOOTER_TEXTS, PAGE_SIZE, idOf, isOnSale, tokenText, type Footer, type Raw } from '../../shared/favorites/records'
 
 export type FavoriteRecord = Raw
 

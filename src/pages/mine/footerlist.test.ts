@@ -5,7 +5,7 @@ import type { RecordedRequest, ScriptedAnswer } from '../../platform/testing/scr
 import { CONTEXT_KEY } from '../../app/context'
 import createFooterlist, { LONG_PRESS_MS, type FooterlistScreen } from './footerlist'
 import FooterlistView from './footerlist.vue'
-import { rewriteDate } from './favorites/records'
+import { rewriteDate } from '../../shared/favorites/records'
 
 const LIST = 'GET user/footprints'
 const DEL = 'DELETE user/footprint'

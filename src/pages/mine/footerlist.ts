@@ -4,10 +4,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 import { records } from '../../app/read'
-import { DETAIL_PAGE, idOf, tokenText, appendDays, type DayRecord, type Footer, type Raw } from './favorites/records'
+import { DETAIL_PAGE, idOf, tokenText, appendDays, type DayRecord, type Footer, type Raw } from '../../shared/favorites/records'
 
 export type FootprintRecord = Raw
-export type { DayRecord } from './favorites/records'
+export type { DayRecord } from '../../shared/favorites/records'
 
 export interface FooterlistState {
   /** the days shown, each with its rewritten date and every footprint of that day loaded so far */

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import { records, textOf } from '../../app/read'
-import { BAD_ORDER, KEFU_PAGE, logisticsStatus, parseRecord, tokenText, type Raw } from './oder/records'
+import { BAD_ORDER, KEFU_PAGE, logisticsStatus, parseRecord, tokenText, type Raw } from '../../shared/orders/records'
 
 export interface LogisticsState {
   /** the sub-order record handed over */

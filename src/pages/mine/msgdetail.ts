@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import { isRecord, textOf } from '../../app/read'
-import { tokenText } from './favorites/records'
+import { tokenText } from '../../shared/favorites/records'
 
 export interface MsgdetailState {
   /** the message id from the query */

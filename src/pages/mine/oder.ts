@@ -4,7 +4,7 @@ import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import { isRecord, textOf } from '../../app/read'
-import { DELETED_MARK, DETAIL_PAGE, statusOf, tokenText, type Raw } from './oder/records'
+import { DELETED_MARK, DETAIL_PAGE, statusOf, tokenText, type Raw } from '../../shared/orders/records'
 
 export type OrderRecord = Raw
 /** 0 "上拉显示更多", 1 "正在加载...", 2 "没有更多数据了" */

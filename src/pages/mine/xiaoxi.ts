@@ -4,7 +4,7 @@ import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 import { numberOf, records, textOf } from '../../app/read'
-import { tokenText } from './favorites/records'
+import { tokenText } from '../../shared/favorites/records'
 
 export type MessageRecord = Record<string, unknown>
 /** the kind's icon: 1 notice, 2 logistics, 3 customer service; none for other kinds */

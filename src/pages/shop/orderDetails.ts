@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import { price } from '../../app/format'
 import { isRecord, numberOf, records, textOf } from '../../app/read'
-import { idOf } from './cart/lines'
+import { idOf } from '../../shared/cart/lines'
 import {
   BAD_ORDER,
   DELETED_MARK,
@@ -17,7 +17,7 @@ import {
   subOrderAt,
   tokenText,
   type Raw,
-} from '../mine/oder/records'
+} from '../../shared/orders/records'
 
 export interface OrderDetailsState {
   /** the order record handed over */

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { CONTEXT_KEY } from '../../../app/context'
+import { createTestContext, flush, type TestContext } from '../../../platform/testing/harness'
+import type { ScriptedAnswer } from '../../../platform/testing/scriptedBackend'
+import createHome, { type HomeScreen } from '../index'
+import HomeView from '../index.vue'
+import PrivacyNotice from '../../../shared/consent/PrivacyNotice.vue'
+import UpgradePopup from '../../../shared/consent/UpgradePopup.vue'
+
+const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: '', data } })
+
+const goods = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, cover: `/media/g${i + 1}.svg`, name: `真丝衬衫${i + 1}`, price: 1299, europe_price: 1999.5 }))
+
+async function renderHome(stored: Record<string, unknown> = { safe: 'agree' }) {
+  const ctx: TestContext = createTestContext({ stored })
+  ctx.backend
+    .on('GET banners', ok([{ image: '/media/b.svg', type: 3, key: '衬衫', name: 'b' }]))
+    .on('GET themes', ok([
+      { id: 1, name: '轻奢', type: 1, cover: '/media/t1.svg', goods: goods(2) },
+      { id: 2, name: '无图', type: 5, cover: '/media/t2.svg', goods: [] },
+    ]))
+    .on('GET transformers', ok([{ icon: '/media/i.svg', name: '包袋', type: 1 }]))
+    .on('GET latest-goods-brands', ok([{ id: 1, name: 'Acne', count: 12 }]))
+    .on('GET latest-goods', ok(goods(7)))
+    .on('GET goods', ok(goods(10)))
+    .on('GET limit-discounts-goods', ok([]))
+    .on('GET all-brands', ok([]))
+    .on('GET top-categories', ok([]))
+    .on('GET version', ok([]))
+    .on('GET user/unread-message-count', ok({ count: 2 }))
+  const screen: HomeScreen = createHome(ctx)
+  const wrapper = mount(HomeView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+  screen.onLoad()
+  screen.onShow()
+  screen.onReady()
+  await flush()
+  await vi.advanceTimersByTimeAsync(100)
+  await flushPromises()
+  return { ctx, screen, wrapper }
+}
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('home tab view', () => {
+  it('draws the mall: guarantees, entries with "更多", theme cover only for types 1 and 2, goods prices', async () => {
+    const { wrapper } = await renderHome()
+    const text = wrapper.text()
+    for (const t of ['正品保障', '假一赔十', '全网最低', '物流跟踪', '包袋', '更多', '查看更多商品', '￥1,299.00']) expect(text).toContain(t)
+    expect(wrapper.findAll('.theme-cover')).toHaveLength(1)
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('商城')
+  })
+
+  it('shows the unread mark only when there are unread messages, and taps reach the screen', async () => {
+    const { wrapper, ctx } = await renderHome({ safe: 'agree', token: 't' })
+    const msg = wrapper.get('[aria-label="消息"]')
+    expect(msg.attributes('data-unread')).toBe('true')
+    await msg.trigger('click')
+    await wrapper.get('[aria-label="搜索"]').trigger('click')
+    expect(ctx.router.navigations.map((n) => n.path)).toEqual(['pages/mine/xiaoxi', 'pages/index/search'])
+  })
+
+  it('a goods tab shows its grid with the struck former price and the footer text', async () => {
+    const { wrapper } = await renderHome()
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await flush()
+    await flushPromises()
+    expect(wrapper.findAll('.goods')).toHaveLength(7)
+    expect(wrapper.get('.goods s').text()).toBe('￥1,999.50')
+    expect(wrapper.get('.footer').text()).toBe('没有更多数据了')
+    expect(wrapper.text()).toContain('Acne')
+    expect(wrapper.find('[aria-label="筛选"]').exists()).toBe(true)
+  })
+})
+
+describe('pop-ups', () => {
+  it('the privacy notice says exactly what it must and reports each button', async () => {
+    const wrapper = mount(PrivacyNotice, { props: { show: true } })
+    await flushPromises()
+    const text = document.body.textContent ?? ''
+    expect(text).toContain('用户隐私协议规定')
+    expect(text).toContain('感谢使用朔澜集市APP，根据相关法律规定，为了保护您的隐私与信息安全，请充分阅读《隐私权协议》以及以下约定:')
+    expect(text).toContain('1.获取手机账号权限，用于系统账号登录及管理；')
+    expect(text).toContain('2.获取手机信息权限，用于获取设备IMEI标识以提供服务；')
+    expect(text).toContain('3.获取手机存储权限，用于提供缓存服务。')
+    expect(text).toContain('点击"同意"即表示您已阅读并同意我们的《隐私协议》以及约定，如果不同意，将退出软件。')
+    const buttons = Array.from(document.body.querySelectorAll('button'))
+    for (const label of ['《隐私权协议》', '不同意', '同意']) buttons.find((b) => b.textContent === label)?.click()
+    expect(Object.keys(wrapper.emitted())).toEqual(expect.arrayContaining(['agreement', 'refuse', 'agree']))
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('the upgrade pop-up with closable=%s has %i close icons', async (closable, count) => {
+    mount(UpgradePopup, { props: { show: true, closable, text: '新版本' } })
+    await flushPromises()
+    expect(document.body.querySelectorAll('[aria-label="关闭"]')).toHaveLength(count)
+    expect(document.body.textContent).toContain('版本升级')
+    expect(document.body.textContent).toContain('立即升级')
+  })
+})
