@@ -28,3 +28,19 @@ export function numberOf(value: unknown): number {
 export function flagOf(value: unknown): number {
   return Number(value) === 1 ? 1 : 0
 }
+
+/** A query value's JSON text parsed; undefined for anything else (empty, not text, not JSON). */
+export function queryJson(value: unknown): unknown {
+  if (typeof value !== 'string' || value.trim() === '') return undefined
+  try {
+    return JSON.parse(value) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+/** The record a query value carries as JSON text, or undefined when it carries none. */
+export function queryRecord(value: unknown): Record<string, unknown> | undefined {
+  const parsed = queryJson(value)
+  return isRecord(parsed) ? parsed : undefined
+}

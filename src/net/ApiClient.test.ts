@@ -488,6 +488,55 @@ describe('opening the login page', () => {
   })
 })
 
+describe('the session step', () => {
+  it.each<[string, unknown, MissingTokenCase, string | undefined, string[], number | null]>([
+    ['a stored token is copied', 'tok-9', 'login-2000', 'tok-9', [], null],
+    ['a stored empty token is still a token', '', 'login-2000', '', [], null],
+    ['a token stored as a number is read as text', 42, 'silent', '42', [], null],
+    ['none stored: toast, login after 2000 ms', undefined, 'login-2000', undefined, [EXPIRED], 2000],
+    ['none stored: toast, login after 1000 ms', undefined, 'login-1000', undefined, [EXPIRED], 1000],
+    ['none stored: prompt, login after 1000 ms', undefined, 'prompt-login-1000', undefined, ['请前往登录'], 1000],
+    ['none stored: prompt only', undefined, 'prompt-only', undefined, ['请前往登录'], null],
+    ['none stored: silence', undefined, 'silent', undefined, [], null],
+  ])('%s', async (_name, stored, missing, expected, toasts, delay) => {
+    if (stored !== undefined) await store.set('token', stored)
+    const holder = { token: 'old copy' }
+
+    const token = await api.session(holder, missing)
+
+    expect(token).toBe(expected)
+    expect(holder.token).toBe(expected ?? '')
+    expect(ui.titles).toEqual(toasts)
+    if (delay !== null) {
+      await vi.advanceTimersByTimeAsync(delay - 1)
+      expect(opens()).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+    } else {
+      await vi.advanceTimersByTimeAsync(5000)
+    }
+    expect(opens()).toEqual(delay === null ? [] : [LOGIN])
+    expect(net.calls).toEqual([])
+  })
+
+  it.each<[string, unknown, { uid: string; jwt: string }, boolean]>([
+    ['a stored record gives its user pair', { jwt: 'j-1', userinfo: { keyid: 7, token: '' } }, { uid: '7', jwt: 'j-1' }, true],
+    ['a record without userinfo gives its jwt only', { jwt: 'j-2' }, { uid: '', jwt: 'j-2' }, true],
+    ['nothing stored empties both', undefined, { uid: '', jwt: '' }, false],
+    ['a stored value that is no record counts as none', 'garbage', { uid: '', jwt: '' }, false],
+  ])('jwt: %s, under the screen\'s own field names, showing nothing', async (_name, stored, pair, found) => {
+    if (stored !== undefined) await store.set('jwt', stored)
+    const holder = { uid: 'old', jwt: 'old' }
+
+    const user = await api.jwtSession(holder, { id: 'uid' })
+
+    expect(holder).toEqual(pair)
+    expect(user).toEqual(found ? { user_id: pair.uid, jwt: pair.jwt } : undefined)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ui.toasts).toEqual([])
+    expect(router.navigations).toEqual([])
+  })
+})
+
 describe('jwt family', () => {
   const pair = { user_id: 42, jwt: 'J.W.T' }
 

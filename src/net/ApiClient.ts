@@ -186,6 +186,45 @@ export class ApiClient {
   }
 
   /**
+   * The session step of a screen that needs the user: reads the stored token and copies it into
+   * the screen's state (`holder.token`). With nothing stored the copy is emptied, the screen's
+   * missing-token reaction runs and the answer is undefined; otherwise the answer is the token.
+   * A stored empty token counts as stored: only the backend can tell it is no longer valid.
+   */
+  async session(holder: TokenHolder, missing: MissingTokenCase): Promise<string | undefined> {
+    const stored = await this.store.get<unknown>('token')
+    if (stored === undefined || stored === null) {
+      holder.token = ''
+      this.missingToken(missing)
+      return undefined
+    }
+    const token = typeof stored === 'string' ? stored : String(stored)
+    holder.token = token
+    return token
+  }
+
+  /**
+   * The session step of a jwt-family screen: reads the stored jwt record and copies its user pair
+   * into the screen's state under the screen's own field names (`user_id` and `jwt` unless told).
+   * With no record stored both copies are emptied and the answer is undefined; nothing is shown,
+   * since the backend's answer to an empty pair decides what follows.
+   */
+  async jwtSession<I extends string = 'user_id', J extends string = 'jwt'>(
+    holder: Record<I | J, string | number>,
+    fields: { id?: I; jwt?: J } = {},
+  ): Promise<JwtUser | undefined> {
+    const idField = (fields.id ?? 'user_id') as I
+    const jwtField = (fields.jwt ?? 'jwt') as J
+    const record = await this.store.get<unknown>('jwt')
+    const found = isPlainRecord(record) ? record : undefined
+    const info = found && isPlainRecord(found.userinfo) ? found.userinfo : undefined
+    const user: JwtUser = { user_id: textOf(info?.keyid), jwt: textOf(found?.jwt) }
+    holder[idField] = user.user_id
+    holder[jwtField] = user.jwt
+    return found ? user : undefined
+  }
+
+  /**
    * Multipart upload to the media base with the bearer token. The answer is parsed as JSON
    * (`{}` when it is not); neither the refresh header nor `code` is looked at, and nothing is
    * shown. `ok` means an answer arrived and was a JSON object; the screen reads `data`.
@@ -404,6 +443,10 @@ export class ApiClient {
 }
 
 // ---------------------------------------------------------------------------------------------
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
 
 /** The body as a record, or undefined when it is not a JSON object. */
 function parseObject(text: string): Record<string, any> | undefined {
