@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import { hashPassword } from '../auth/passwords'
-import type { Db } from './database'
-import { seedMustBuy } from './featured'
-import { seedCatalogue, seedShopping } from './seedCatalogue'
-import { seedAddresses, seedCoupons } from './seedCheckout'
-import { seedOrders } from './seedOrders'
+import { hashPassword } from '../../auth/passwords'
+import type { Db } from '../database'
+import { seedMustBuy } from '../featured'
+import { seedCatalogue, seedShopping } from './catalogue'
+import { seedAddresses, seedCoupons } from './checkout'
+import { seedOrders } from './orders'
 
 export interface SeedSettings {
   demoPhone: string

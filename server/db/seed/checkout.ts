@@ -1,5 +1,5 @@
-import { endOfLocalDay } from '../lib/localTime'
-import type { Db } from './database'
+import { endOfLocalDay } from '../../lib/localTime'
+import type { Db } from '../database'
 
 // Demo addresses and coupons. Coupons of chosen goods and brands aim at what the demo user has in
 // the cart and favourites, so the order confirmation finds usable ones for everyday orders.

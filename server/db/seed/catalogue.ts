@@ -1,5 +1,6 @@
-import { Random } from '../lib/random'
-import { pictureOf } from '../media/catalogue'
+import { Random } from '../../lib/random'
+import { pictureOf } from '../../media/catalogue'
+import type { Db } from '../database'
 import {
   ADJECTIVES,
   BRANDS,
@@ -11,7 +12,6 @@ import {
   TOP_CATEGORIES,
   type SizeKind,
 } from './catalogueData'
-import type { Db } from './database'
 
 // Builds the demo catalogue from catalogueData with a fixed seed: the same database every time,
 // so tests may count on its shape (goods of every price band, sizes with one to three offers,

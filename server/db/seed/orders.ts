@@ -1,7 +1,7 @@
-import { localDateTime } from '../lib/localTime'
-import { pictureOf } from '../media/catalogue'
-import type { Db } from './database'
-import { OrderStatus as S } from './orders'
+import { localDateTime } from '../../lib/localTime'
+import { pictureOf } from '../../media/catalogue'
+import type { Db } from '../database'
+import { OrderStatus as S } from '../orders'
 
 // Demo orders: the demo user has orders in every state, most with several lines (one shipped in part),
 // and more than one page of them; the second user has a couple, so that ownership checks have
