@@ -6,6 +6,7 @@ import type { LoadedPage, RouteInfo } from '../platform/router/Router'
 import type { Screen } from '../platform/types'
 // in the shell itself: the placeholder, and the title bar nearly every page draws, need no extra fetch
 import Unbuilt from './shell/Unbuilt.vue'
+import { routes } from './routes'
 
 type ViewModule = { default: Component }
 type LogicModule = { default: ScreenFactory<Screen> }
@@ -25,20 +26,28 @@ export function unbuiltScreen(route: RouteInfo): Screen<UnbuiltState> {
   return { state: reactive({ title: route.title, style: route.style, tab: !!route.tab }) }
 }
 
+interface PageFiles {
+  view?: () => Promise<ViewModule>
+  logic?: () => Promise<LogicModule>
+}
+
+/** each page of the route table with its two files, if written */
+const pageFiles = new Map<string, PageFiles>(
+  routes.map((r) => [r.path, { view: views[`../${r.path}.vue`], logic: logics[`../${r.path}.ts`] }]),
+)
+
 /** Starts fetching a page's code ahead of need (the first page, while settings are read). */
 export function preloadPage(path: string): void {
-  const key = `../${path}`
-  void views[`${key}.vue`]?.().catch(() => undefined)
-  void logics[`${key}.ts`]?.().catch(() => undefined)
+  const files = pageFiles.get(path)
+  void files?.view?.().catch(() => undefined)
+  void files?.logic?.().catch(() => undefined)
 }
 
 export function createPageLoader(ctx: ScreenContext): (route: RouteInfo) => Promise<LoadedPage> {
   return async (route) => {
-    const key = `../${route.path}`
-    const loadView = views[`${key}.vue`]
-    const loadLogic = logics[`${key}.ts`]
-    if (!loadView) return { screen: unbuiltScreen(route), view: Unbuilt }
-    const [viewModule, logicModule] = await Promise.all([loadView(), loadLogic ? loadLogic() : Promise.resolve(undefined)])
+    const { view, logic } = pageFiles.get(route.path) ?? {}
+    if (!view) return { screen: unbuiltScreen(route), view: Unbuilt }
+    const [viewModule, logicModule] = await Promise.all([view(), logic ? logic() : Promise.resolve(undefined)])
     const screen = logicModule ? logicModule.default(ctx) : { state: {} }
     return { screen, view: viewModule.default }
   }

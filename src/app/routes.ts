@@ -15,7 +15,7 @@ export interface RouteEntry {
   bounce?: boolean
 }
 
-export const routes: readonly RouteEntry[] = [
+const ROUTES = [
   { path: 'pages/index/index', title: '', style: 'own', tab: true },
   { path: 'pages/login/login', title: '登录', style: 'own' },
   { path: 'pages/index/homeDetail', title: '', style: 'own' },
@@ -84,15 +84,25 @@ export const routes: readonly RouteEntry[] = [
   { path: 'pages/index/web', title: '', style: 'own' },
   { path: 'pages/index/gwc', title: '', style: 'own' },
   { path: 'pages/work/work', title: '', style: 'system', bounce: true },
-]
+] as const satisfies readonly RouteEntry[]
 
-export const ENTRY_PAGE = 'pages/index/index'
-export const LOGIN_PAGE = 'pages/login/login'
+/** The path of a page of the route table: a page that does not exist is a type error, not a dead tap. */
+export type PagePath = (typeof ROUTES)[number]['path']
+
+export const routes: readonly RouteEntry[] = ROUTES
+
+export const ENTRY_PAGE: PagePath = 'pages/index/index'
+export const LOGIN_PAGE: PagePath = 'pages/login/login'
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteEntry | undefined {
   return byPath.get(path)
+}
+
+/** The page path of a page of the table, for a path put together at run time; undefined for none. */
+export function pagePath(path: string): PagePath | undefined {
+  return byPath.has(path) ? (path as PagePath) : undefined
 }
 
 export function isTabPage(path: string): boolean {

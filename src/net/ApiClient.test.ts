@@ -479,6 +479,21 @@ describe('opening the login page', () => {
     expect(net.calls).toEqual([])
   })
 
+  it('the delayed login page is dropped when the shopper has left the page meanwhile, and a later expiry opens it', async () => {
+    router.open('pages/mine/collection')
+    net.fallback = body(1001)
+
+    await api.get('user/favorites', undefined, { auth: user() })
+    await vi.advanceTimersByTimeAsync(500)
+    router.back()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(opens()).toEqual(['pages/mine/collection'])
+
+    await api.get('user/info', undefined, { auth: user() })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(opens()).toEqual(['pages/mine/collection', LOGIN])
+  })
+
   it('sessionExpired can be called by a screen directly, dropping the token when asked', async () => {
     await store.set('token', 't')
     api.sessionExpired({ dropToken: true })

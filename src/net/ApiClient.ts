@@ -66,7 +66,7 @@ export class ApiClient {
   private readonly router: Router
   private readonly fetchImpl: typeof fetch
   private readonly now: () => number
-  private loginTimer: ReturnType<typeof setTimeout> | undefined
+  private loginPending = false
   private lastLoginAt = Number.NEGATIVE_INFINITY
 
   constructor(deps: ApiDeps) {
@@ -417,11 +417,14 @@ export class ApiClient {
 
   private openLoginLater(delay: number): void {
     // one opening already on its way covers this reaction too
-    if (this.loginTimer !== undefined) return
-    this.loginTimer = setTimeout(() => {
-      this.loginTimer = undefined
-      this.openLogin()
-    }, delay)
+    if (this.loginPending) return
+    this.loginPending = true
+    // dropped by the router when the shopper has left the page meanwhile
+    void this.router
+      .later(delay, () => this.openLogin())
+      .finally(() => {
+        this.loginPending = false
+      })
   }
 
   private openLogin(): void {

@@ -1,6 +1,10 @@
 // The contracts between screens and the platform. Screens see only these interfaces, so the
 // same screen logic runs against the web implementations and against the recording fakes.
 
+import type { PagePath } from '../app/routes'
+
+export type { PagePath }
+
 
 /** Settings read once at start from settings.json beside index.html. */
 export interface Settings {
@@ -65,15 +69,21 @@ export interface PageEntry {
 
 export interface Router {
   /** push a page */
-  open(path: string, query?: QueryInput, options?: OpenOptions): void
+  open(path: PagePath, query?: QueryInput, options?: OpenOptions): void
   /** replace the top page */
-  replace(path: string, query?: QueryInput): void
+  replace(path: PagePath, query?: QueryInput): void
   /** clear the stack and open a page */
-  relaunch(path: string, query?: QueryInput): void
+  relaunch(path: PagePath, query?: QueryInput): void
   /** show a tab page, closing every page stacked above the tabs */
-  switchTab(path: string): void
+  switchTab(path: PagePath): void
   /** go back by a number of pages (default one) */
   back(delta?: number): void
+  /**
+   * A navigation for later ("back after 1000 ms"): it acts only if the page on top now is still on
+   * top then, so a page the shopper has already left cannot close the one they went on to.
+   * Resolves true when it acted, false when it was dropped.
+   */
+  later(delay: number, navigate: () => void): Promise<boolean>
   /** the screen directly below the top one, for handing a result back */
   below(): Screen | undefined
   /** the page at the top */

@@ -1,5 +1,6 @@
 // The mine tab: who is signed in, the member card, favourites and footprints, the order shortcuts,
 // the wallet and the tools. Everything is loaded again each time the tab is shown.
+import { pagePath } from '../../app/routes'
 import { reactive } from 'vue'
 import { isRecord, numberOf } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
@@ -123,14 +124,15 @@ export default function createMine(ctx: ScreenContext): MineScreen {
       return
     }
     if (name === 'address') {
-      router.open(MINE_DIR + 'address', { from: 'mine' })
+      router.open('pages/mine/address', { from: 'mine' })
       return
     }
     if (index !== undefined) {
-      router.open(MINE_DIR + 'oder', { index })
+      router.open('pages/mine/oder', { index })
       return
     }
-    if (PAGE_NAME.test(name)) router.open(MINE_DIR + name)
+    const page = PAGE_NAME.test(name) ? pagePath(MINE_DIR + name) : undefined
+    if (page) router.open(page)
   }
 
   return {
@@ -141,11 +143,11 @@ export default function createMine(ctx: ScreenContext): MineScreen {
     getVip,
 
     goto_vip() {
-      router.open(MINE_DIR + 'vipcenter', { level: levelOf(state.userinfo) })
+      router.open('pages/mine/vipcenter', { level: levelOf(state.userinfo) })
     },
 
     goto_wallent() {
-      router.open(MINE_DIR + 'wallet', { money: balanceOf(state.userinfo) })
+      router.open('pages/mine/wallet', { money: balanceOf(state.userinfo) })
     },
 
     async onShow() {

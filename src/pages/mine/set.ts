@@ -1,5 +1,6 @@
 // Settings: the account's maintenance entries, clearing the app's cache and signing out.
 // The screen sends no request.
+import { pagePath } from '../../app/routes'
 import { reactive } from 'vue'
 import { LOGIN_PAGE } from '../../app/routes'
 import type { ScreenContext } from '../../platform/context'
@@ -79,7 +80,8 @@ export default function createSet(ctx: ScreenContext): SetScreen {
         ui.toast({ title: NO_AGREEMENT_TEXT })
         return
       }
-      if (PAGE_NAME.test(name)) router.open(MINE_DIR + name)
+      const page = PAGE_NAME.test(name) ? pagePath(MINE_DIR + name) : undefined
+      if (page) router.open(page)
     },
 
     async exit() {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { routes } from '../../app/routes'
 import { flush } from '../testing/flush'
@@ -293,5 +293,41 @@ describe('Router opening an address', () => {
     expect(paths(h.router)).toEqual(['pages/index/index', 'pages/login/login'])
     expect(hashes(h.history)).toEqual(['1:/pages/index/index', '2:/pages/login/login'])
     expect(h.history.index).toBe(1)
+  })
+})
+
+describe('Router: navigation scheduled for later', () => {
+  let h: Harness
+  beforeEach(async () => {
+    vi.useFakeTimers()
+    h = setup()
+    h.router.start()
+    await flush()
+    h.router.open('pages/mine/address')
+    h.router.open('pages/mine/BJaddress')
+    await flush()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each<[string, (r: WebRouter) => void, boolean, string[]]>([
+    ['acts while the page that scheduled it is still on top', () => undefined, true, ['pages/index/index', 'pages/mine/address']],
+    [
+      'is dropped once another page was opened above it',
+      (r) => r.open('pages/mine/TJaddress'),
+      false,
+      ['pages/index/index', 'pages/mine/address', 'pages/mine/BJaddress', 'pages/mine/TJaddress'],
+    ],
+    ['is dropped once the shopper went back from it', (r) => r.back(), false, ['pages/index/index', 'pages/mine/address']],
+    ['is dropped once the page was replaced', (r) => r.replace('pages/mine/TJaddress'), false, ['pages/index/index', 'pages/mine/address', 'pages/mine/TJaddress']],
+  ])('%s', async (_name, meanwhile, acted, stack) => {
+    // the edit form's "修改成功": back after 1000 ms
+    const done = h.router.later(1000, () => h.router.back())
+    await vi.advanceTimersByTimeAsync(400)
+    meanwhile(h.router)
+    await vi.advanceTimersByTimeAsync(600)
+    await flush()
+
+    expect(await done).toBe(acted)
+    expect(paths(h.router)).toEqual(stack)
   })
 })

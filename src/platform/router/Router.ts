@@ -188,6 +188,10 @@ export class WebRouter implements Router {
     this.goQuiet(-count)
   }
 
+  later(delay: number, navigate: () => void): Promise<boolean> {
+    return laterOnTop(this, delay, navigate)
+  }
+
   below(): Screen | undefined {
     return this.stack.length >= 2 ? this.stack[this.stack.length - 2].screen : undefined
   }
@@ -448,4 +452,19 @@ export class WebRouter implements Router {
     if (previous) this.fire(previous, 'onHide')
     this.startPage(page)
   }
+}
+
+/**
+ * The one rule of delayed navigation, for every router: the page on top when it was scheduled must
+ * still be on top when it is due, otherwise the navigation is dropped.
+ */
+export function laterOnTop(router: Pick<Router, 'current'>, delay: number, navigate: () => void): Promise<boolean> {
+  const scheduledBy = router.current()?.id
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      if (router.current()?.id !== scheduledBy) return resolve(false)
+      navigate()
+      resolve(true)
+    }, delay)
+  })
 }

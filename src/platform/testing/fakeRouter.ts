@@ -1,5 +1,6 @@
 import type { OpenOptions, PageEntry, Query, QueryInput, Router, Screen } from '../types'
 import { toQuery } from '../router/query'
+import { laterOnTop } from '../router/Router'
 
 export interface RouterCall {
   op: 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'setTitle' | 'pageScrollTo' | 'hideTabBar' | 'showTabBar' | 'stopPullDownRefresh'
@@ -45,6 +46,9 @@ export class FakeRouter implements Router {
   back(delta = 1): void {
     this.calls.push({ op: 'back', delta })
     this.stack.splice(Math.max(0, this.stack.length - delta))
+  }
+  later(delay: number, navigate: () => void): Promise<boolean> {
+    return laterOnTop(this, delay, navigate)
   }
   below(): Screen | undefined {
     return this.belowScreen
