@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../../auth/passwords'
 import type { Db } from '../database'
-import { seedMustBuy } from '../featured'
 import { seedCatalogue, seedShopping } from './catalogue'
 import { seedAddresses, seedCoupons } from './checkout'
+import { seedMustBuy } from './featured'
 import { seedOrders } from './orders'
 
 export interface SeedSettings {
