@@ -45,3 +45,5 @@ export function createTestContext(options: { stored?: Record<string, unknown>; s
 }
 
 export { flush } from './flush'
+export { fail, jfail, jok, many, ok, paged } from './answers'
+export { mountScreen } from './mount'
