@@ -3,7 +3,8 @@ import { localDateTime } from '../lib/localTime'
 import { yuanNumber } from './catalogue'
 import type { Db } from './database'
 
-// Coupons a user holds. The id the app sees is that of the user's own copy (user_coupons.id),
+// Coupons a user holds: how many are usable (the mine tab's figure), the My coupons tabs, and the
+// ones an order can use. The id the app sees is that of the user's own copy (user_coupons.id),
 // so one user can never name, or spend, another user's coupon.
 
 /** The coupon tabs of the app: usable, expired, used. */
@@ -28,12 +29,12 @@ interface CouponRow {
   targets: string | null
 }
 
-export const COUPON_SELECT = `
+const COUPON_SELECT = `
   SELECT uc.id, c.name, c.type, c.discount_cents, c.condition_cents, c.range_type, uc.ends_at,
          (SELECT GROUP_CONCAT(t.target_id) FROM coupon_targets t WHERE t.coupon_id = c.id) AS targets
     FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id`
 
-export function couponRecord(row: CouponRow) {
+function couponRecord(row: CouponRow) {
   return {
     id: row.id,
     name: row.name,
@@ -46,6 +47,36 @@ export function couponRecord(row: CouponRow) {
 }
 
 export type CouponRecord = ReturnType<typeof couponRecord>
+
+/** How many coupons the user can use right now (the mine tab's coupon figure). */
+export function usableCouponCount(db: Db, userId: number, now: number): number {
+  return (
+    db
+      .prepare<{ userId: number; now: number }, { n: number }>(
+        `SELECT COUNT(*) AS n FROM user_coupons uc WHERE uc.user_id = @userId AND ${COUPON_STATE_WHERE[1]}`,
+      )
+      .get({ userId, now })?.n ?? 0
+  )
+}
+
+// fixed fragments, chosen by state: the soonest to run out first among the usable ones, the latest
+// to have ended or been spent first among the others
+const TAB_ORDER: Record<CouponState, string> = {
+  1: 'uc.ends_at ASC, uc.id ASC',
+  2: 'uc.ends_at DESC, uc.id DESC',
+  3: 'uc.used_at DESC, uc.id DESC',
+}
+
+/** One page of the user's coupons in a state at `now`, as My coupons lists them. */
+export function couponsPage(db: Db, userId: number, state: CouponState, now: number, page: number): CouponRecord[] {
+  return db
+    .prepare<{ userId: number; now: number; limit: number; offset: number }, CouponRow>(
+      `${COUPON_SELECT} WHERE uc.user_id = @userId AND ${COUPON_STATE_WHERE[state]}
+        ORDER BY ${TAB_ORDER[state]} LIMIT @limit OFFSET @offset`,
+    )
+    .all({ userId, now, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
+    .map(couponRecord)
+}
 
 /** One piece of what is being ordered, as far as coupons care. */
 export interface OrderLine {

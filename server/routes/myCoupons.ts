@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { requireToken } from '../auth/guards'
-import type { CouponState } from '../db/coupons'
-import { couponsPage } from '../db/myCoupons'
+import { couponsPage, type CouponState } from '../db/coupons'
 import { pageParam } from '../http/page'
 import { params } from '../http/params'
 import { Code, fail, ok } from '../http/reply'

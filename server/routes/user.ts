@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { requireToken } from '../auth/guards'
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords'
-import { usableCouponCount } from '../db/couponCount'
+import { usableCouponCount } from '../db/coupons'
 import { unreadMessageCount } from '../db/messages'
 import { updateProfile, type ProfileChanges } from '../db/profile'
 import { shoppingCounts } from '../db/shopping'
