@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { computed, inject, type ComputedRef, type InjectionKey } from 'vue'
 import type { ScreenContext } from '../platform/context'
 
 export const CONTEXT_KEY: InjectionKey<ScreenContext> = Symbol('screen-context')
@@ -8,4 +8,13 @@ export function useContext(): ScreenContext {
   const ctx = inject(CONTEXT_KEY)
   if (!ctx) throw new Error('no screen context provided')
   return ctx
+}
+
+/** Height of an own title bar below the status bar, in px (45 until the system information is in). */
+export function useBarHeight(): ComputedRef<number> {
+  const { app } = useContext()
+  return computed(() => {
+    const status = app.statusBar ?? 0
+    return app.customBar !== undefined ? app.customBar - status : 45
+  })
 }
