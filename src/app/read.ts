@@ -44,3 +44,8 @@ export function queryRecord(value: unknown): Record<string, unknown> | undefined
   const parsed = queryJson(value)
   return isRecord(parsed) ? parsed : undefined
 }
+
+/** shown in place of content whose answer never came */
+export const OFFLINE_TEXT = '网络连接失败，请检查网络后重试'
+/** shown in place of content whose answer was a failure or could not be read */
+export const LOAD_FAILED_TEXT = '内容加载失败，请稍后再试'
