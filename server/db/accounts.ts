@@ -1,9 +1,13 @@
 import type { Db } from './database'
+import { insertMessage } from './messages'
 
 // Account rows written by registration, password reset and change, and the phone change.
 
 const WELCOME_TITLE = '欢迎来到朔澜集市'
 const WELCOME_CONTENT = '<p>感谢注册朔澜集市，全球好物等你来逛。</p>'
+
+/** The avatar of an account that has uploaded none: the media routes draw it from the name. */
+export const defaultAvatar = (nickname: string) => `/media/avatar/${encodeURIComponent(nickname)}.png`
 
 function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
@@ -20,14 +24,12 @@ export function createUser(db: Db, phone: string, passwordHash: string, deviceTo
             `INSERT INTO users (phone, password_hash, nickname, avatar, device_token, vip, created_at)
              VALUES (?, ?, ?, ?, ?, 0, ?)`,
           )
-          .run(phone, passwordHash, nickname, `/media/avatar/${encodeURIComponent(nickname)}.png`, deviceToken, now)
+          .run(phone, passwordHash, nickname, defaultAvatar(nickname), deviceToken, now)
           .lastInsertRowid,
       )
       const cardNo = `SL${new Date(now).getFullYear()}${String(id).padStart(6, '0')}`
       db.prepare<[string, number]>('UPDATE users SET member_card_no = ? WHERE id = ?').run(cardNo, id)
-      db.prepare<[number, string, string, number]>(
-        'INSERT INTO messages (user_id, type, title, content, is_read, created_at) VALUES (?, 1, ?, ?, 0, ?)',
-      ).run(id, WELCOME_TITLE, WELCOME_CONTENT, now)
+      insertMessage(db, id, { type: 1, title: WELCOME_TITLE, content: WELCOME_CONTENT, isRead: 0, createdAt: now })
       return id
     })()
   } catch (err) {

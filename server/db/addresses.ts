@@ -7,7 +7,8 @@ import type { Db } from './database'
 /** Most addresses one user may keep. */
 export const MAX_ADDRESSES = 20
 
-export interface AddressFields {
+/** Who receives a parcel and where: the part of an address an order keeps a copy of. */
+export interface Consignee {
   consignee_name: string
   consignee_phone: string
   province: string
@@ -15,21 +16,17 @@ export interface AddressFields {
   area: string
   detail_address: string
   postcode: string
+}
+
+export interface AddressFields extends Consignee {
   /** 1 = make it the default address */
   status: 0 | 1
   /** changed only when given */
   id_number?: string
 }
 
-interface AddressRow {
+interface AddressRow extends Consignee {
   id: number
-  consignee_name: string
-  consignee_phone: string
-  province: string
-  city: string
-  area: string
-  detail_address: string
-  postcode: string
   id_number: string
   is_default: number
 }
@@ -37,7 +34,7 @@ interface AddressRow {
 const COLUMNS = 'id, consignee_name, consignee_phone, province, city, area, detail_address, postcode, id_number, is_default'
 
 /** The address record of the list and of the add and edit answers; the identity number stays out of it. */
-function addressRecord(row: AddressRow) {
+export function addressRecord(row: Consignee & { id: number; is_default: number }) {
   return {
     id: row.id,
     consignee_name: row.consignee_name,
@@ -88,16 +85,22 @@ export function addAddress(db: Db, userId: number, fields: AddressFields, now: n
     const held = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId)?.n ?? 0
     if (held >= MAX_ADDRESSES) return { ok: false, status: 'refused', message: `最多保存${MAX_ADDRESSES}个收货地址` }
     if (fields.status === 1) clearDefault(db, userId)
-    const result = db
-      .prepare<[number, string, string, string, string, string, string, string, string, number, number, number]>(
-        `INSERT INTO addresses (user_id, consignee_name, consignee_phone, province, city, area, detail_address, postcode,
-           id_number, is_default, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, fields.consignee_name, fields.consignee_phone, fields.province, fields.city, fields.area,
-        fields.detail_address, fields.postcode, fields.id_number ?? '', fields.status, now, now)
-    return { ok: true, record: addressRecord(findAddress(db, userId, Number(result.lastInsertRowid))!) }
+    const id = insertAddress(db, userId, fields, now)
+    return { ok: true, record: addressRecord(findAddress(db, userId, id)!) }
   })()
+}
+
+/** Stores an address as given (the caller sees to the limit and to the one default); its new id. */
+export function insertAddress(db: Db, userId: number, fields: AddressFields, now: number): number {
+  const result = db
+    .prepare<[number, string, string, string, string, string, string, string, string, number, number, number]>(
+      `INSERT INTO addresses (user_id, consignee_name, consignee_phone, province, city, area, detail_address, postcode,
+         id_number, is_default, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(userId, fields.consignee_name, fields.consignee_phone, fields.province, fields.city, fields.area,
+      fields.detail_address, fields.postcode, fields.id_number ?? '', fields.status, now, now)
+  return Number(result.lastInsertRowid)
 }
 
 /**

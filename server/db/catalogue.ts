@@ -1,6 +1,6 @@
 import { MAX_PAGE, PAGE_SIZE, type GoodsListQuery } from '../lib/goodsQuery'
 import { pictureOf } from '../media/catalogue'
-import type { Db } from './database'
+import { placeholders, type Db } from './database'
 
 /** Cents as the yuan number the app shows: 1990 → 19.9. */
 export const yuanNumber = (cents: number): number => cents / 100
@@ -14,7 +14,7 @@ export interface GoodsListRecord {
   europe_price: number
 }
 
-interface GoodsListRow {
+export interface GoodsListRow {
   id: number
   name: string
   price_cents: number
@@ -44,8 +44,6 @@ const SOURCES: Record<GoodsSource, { join: string; own: string }> = {
 
 // fixed fragments only: the request picks one by name, nothing of it reaches the SQL text
 const ORDER_COLUMNS = { price: 'g.price_cents', new: 'g.created_at', discount: 'g.discount' } as const
-
-const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
 /**
  * One page of a goods list. "" keeps the list's own order (and ignores the direction); the other

@@ -5,6 +5,9 @@ import { migrate } from './schema'
 
 export type Db = Database.Database
 
+/** "?, ?, ?": the bound values of an IN list of n entries. */
+export const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ')
+
 /** Opens (creating if needed) the shop database in WAL mode and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   mkdirSync(dirname(file), { recursive: true })

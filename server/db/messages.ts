@@ -34,22 +34,30 @@ export type MessageRecord = ReturnType<typeof messageRecord>
 
 const MESSAGE_COLUMNS = 'id, type, title, content, is_read, created_at'
 
+/** A message to put into a user's box; `isRead` 1 for one the user has seen already. */
+export interface NewMessage {
+  type: number
+  title: string
+  content: string
+  isRead: 0 | 1
+  createdAt: number
+}
+
+export function insertMessage(db: Db, userId: number, message: NewMessage): void {
+  db.prepare<[number, number, string, string, number, number]>(
+    'INSERT INTO messages (user_id, type, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, message.type, message.title, message.content, message.isRead, message.createdAt)
+}
+
 /** One page of the user's messages, newest first, of one kind or of all. */
 export function messagePage(db: Db, userId: number, page: number, type?: number): MessageRecord[] {
-  const rows =
-    type === undefined
-      ? db
-          .prepare<[number, number, number], MessageRow>(
-            `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE)
-      : db
-          .prepare<[number, number, number, number], MessageRow>(
-            `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE user_id = ? AND type = ?
-              ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(userId, type, PAGE_SIZE, (page - 1) * PAGE_SIZE)
-  return rows.map(messageRecord)
+  return db
+    .prepare<{ userId: number; type: number | null; limit: number; offset: number }, MessageRow>(
+      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE user_id = @userId AND (@type IS NULL OR type = @type)
+        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ userId, type: type ?? null, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })
+    .map(messageRecord)
 }
 
 /** The user's own message, marked read by this opening; undefined for someone else's or none. */

@@ -1,8 +1,9 @@
 import { PAGE_SIZE } from '../lib/goodsQuery'
 import { localDateTime } from '../lib/localTime'
+import { addressRecord, type Consignee } from './addresses'
 import { yuanNumber } from './catalogue'
-import type { Db } from './database'
-import type { Outcome } from './shopping'
+import { placeholders, type Db } from './database'
+import { missing, refused, type Outcome } from './shopping'
 
 /** Order and sub-order states. */
 export const OrderStatus = {
@@ -29,20 +30,13 @@ export const ORDER_LIST_TYPES: Readonly<Record<number, number | null>> = {
 /** States in which the user may take an order out of the list. */
 const DELETABLE: readonly number[] = [OrderStatus.completed, OrderStatus.awaitingPayment, OrderStatus.awaitingConfirmation]
 
-interface OrderRow {
+interface OrderRow extends Consignee {
   id: number
   order_no: string
   status: number
   payment_type: number
   note: string
   address_id: number
-  consignee_name: string
-  consignee_phone: string
-  province: string
-  city: string
-  area: string
-  detail_address: string
-  postcode: string
   created_at: number
 }
 
@@ -90,17 +84,7 @@ function orderRecord(row: OrderRow, subOrders: SubOrderRow[]) {
     payment_type: row.payment_type,
     note: row.note,
     // the address as ordered, in the address book's record shape; it is no one's default any more
-    consignee_info: {
-      id: row.address_id,
-      consignee_name: row.consignee_name,
-      consignee_phone: row.consignee_phone,
-      province: row.province,
-      city: row.city,
-      area: row.area,
-      detail_address: row.detail_address,
-      postcode: row.postcode,
-      status: 0,
-    },
+    consignee_info: addressRecord({ ...row, id: row.address_id, is_default: 0 }),
     sub_order: subOrders.map(subOrderRecord),
   }
 }
@@ -120,7 +104,7 @@ export function ordersPage(db: Db, userId: number, status: number | null, page: 
   const ids = rows.map((r) => r.id)
   const lines = db
     .prepare<number[], SubOrderRow>(
-      `SELECT * FROM sub_orders WHERE order_id IN (${ids.map(() => '?').join(', ')}) ORDER BY order_id, rank, id`,
+      `SELECT * FROM sub_orders WHERE order_id IN (${placeholders(ids.length)}) ORDER BY order_id, rank, id`,
     )
     .all(...ids)
   return rows.map((row) => orderRecord(row, lines.filter((line) => line.order_id === row.id)))
@@ -135,8 +119,7 @@ function ownOrder(db: Db, userId: number, orderNo: string): { id: number; status
     .get(orderNo, userId)
 }
 
-const NOT_FOUND: Outcome = { ok: false, status: 'missing', message: '订单不存在' }
-const refused = (message: string): Outcome => ({ ok: false, status: 'refused', message })
+const NOT_FOUND = missing('订单不存在')
 
 export function remindShipment(db: Db, userId: number, orderNo: string, now: number): Outcome {
   const order = ownOrder(db, userId, orderNo)

@@ -1,15 +1,15 @@
 import { PAGE_SIZE } from '../lib/goodsQuery'
 import { pictureOf } from '../media/catalogue'
 import { findGoods, findSku, yuanNumber } from './catalogue'
-import type { Db } from './database'
+import { placeholders, type Db } from './database'
 
 // The signed-in user's cart, favourites and footprints. Every statement names the user, so one
 // user's request can never reach another user's rows.
 
 export type Outcome = { ok: true } | { ok: false; status: 'missing' | 'refused'; message: string }
 
-const refused = (message: string): Outcome => ({ ok: false, status: 'refused', message })
-const missing = (message: string): Outcome => ({ ok: false, status: 'missing', message })
+export const refused = (message: string): Outcome => ({ ok: false, status: 'refused', message })
+export const missing = (message: string): Outcome => ({ ok: false, status: 'missing', message })
 
 interface CartRow {
   id: number
@@ -89,7 +89,7 @@ export function originsOf(origin: number | undefined): number[] {
 export function cartPage(db: Db, userId: number, origins: number[], page: number): CartRecord[] {
   const rows = db
     .prepare<number[], CartRow>(
-      `${CART_SELECT} WHERE l.user_id = ? AND l.shipping_origin IN (${origins.map(() => '?').join(', ')})
+      `${CART_SELECT} WHERE l.user_id = ? AND l.shipping_origin IN (${placeholders(origins.length)})
         ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, ...origins, PAGE_SIZE, (page - 1) * PAGE_SIZE)
@@ -150,11 +150,24 @@ export function addFavorite(db: Db, userId: number, goodsId: number, now: number
   if (!goods) return missing('商品不存在')
   if (goods.on_sale !== 1) return refused('商品已下架')
   // the price and names as the shop has them, not as the request says
+  insertFavorite(db, userId, { goodsId: goods.id, priceCents: goods.price_cents, brandName: goods.brand_name, goodsName: goods.name }, now)
+  return { ok: true }
+}
+
+/** A goods as its favourite keeps it: price and names when it was favoured, for the price change and for when it is gone. */
+export interface FavoredGoods {
+  goodsId: number
+  priceCents: number
+  brandName: string
+  goodsName: string
+}
+
+/** Stores a favourite; one the user already has stays as it was. */
+export function insertFavorite(db: Db, userId: number, goods: FavoredGoods, now: number): void {
   db.prepare<[number, number, number, string, string, string, number]>(
     `INSERT OR IGNORE INTO favorites (user_id, goods_id, price_cents, goods_cover, brand_name, goods_name, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, goods.id, goods.price_cents, pictureOf.goodsCover(goods.id), goods.brand_name, goods.name, now)
-  return { ok: true }
+  ).run(userId, goods.goodsId, goods.priceCents, pictureOf.goodsCover(goods.goodsId), goods.brandName, goods.goodsName, now)
 }
 
 export function removeFavorite(db: Db, userId: number, goodsId: number): Outcome {

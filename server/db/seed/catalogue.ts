@@ -1,6 +1,8 @@
 import { Random } from '../../lib/random'
 import { pictureOf } from '../../media/catalogue'
 import type { Db } from '../database'
+import { insertFavorite } from '../shopping'
+import type { SeedUsers } from '.'
 import {
   ADJECTIVES,
   BRANDS,
@@ -252,7 +254,7 @@ const PICK_SKU = `
  * The demo user's cart (lines in both tabs, sold-out ones among them), favourites and footprints,
  * and a little of the same for the second user, so that ownership checks have something to protect.
  */
-export function seedShopping(db: Db, users: { demo?: number; other?: number }, now: number): void {
+export function seedShopping(db: Db, users: SeedUsers, now: number): void {
   const available = db.prepare<[number, number, number], SkuPick>(
     `${PICK_SKU} WHERE g.on_sale = 1 AND s.sold_out = 0 AND s.stock >= 3 AND s.shipping_origin = ?
        ORDER BY (s.id * 7919) % 1009 LIMIT ? OFFSET ?`,
@@ -277,10 +279,6 @@ export function seedShopping(db: Db, users: { demo?: number; other?: number }, n
     `INSERT OR IGNORE INTO cart_lines (user_id, goods_id, sku_id, count, shipping_origin, goods_cover, brand_name, goods_name, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const insertFavorite = db.prepare<[number, number, number, string, string, string, number]>(
-    `INSERT OR IGNORE INTO favorites (user_id, goods_id, price_cents, goods_cover, brand_name, goods_name, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
   const insertFootprint = db.prepare<[number, number, number]>(
     'INSERT OR IGNORE INTO footprints (user_id, goods_id, viewed_at) VALUES (?, ?, ?)',
   )
@@ -292,8 +290,8 @@ export function seedShopping(db: Db, users: { demo?: number; other?: number }, n
   }
   const favourite = (userId: number, pick: SkuPick | undefined, priceCents: number) => {
     if (!pick) return
-    insertFavorite.run(userId, pick.goods_id, priceCents, pictureOf.goodsCover(pick.goods_id), pick.brand_name, pick.name,
-      now - (++minutes) * 3 * 3600 * 1000)
+    const goods = { goodsId: pick.goods_id, priceCents, brandName: pick.brand_name, goodsName: pick.name }
+    insertFavorite(db, userId, goods, now - (++minutes) * 3 * 3600 * 1000)
   }
 
   if (users.demo) {

@@ -1,16 +1,14 @@
 import { endOfLocalDay } from '../../lib/localTime'
+import { insertAddress } from '../addresses'
+import { usableCouponCount } from '../coupons'
 import type { Db } from '../database'
+import type { SeedUsers } from '.'
 
 // Demo addresses and coupons. Coupons of chosen goods and brands aim at what the demo user has in
 // the cart and favourites, so the order confirmation finds usable ones for everyday orders.
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
-
-interface Users {
-  demo?: number
-  other?: number
-}
 
 type SeedAddress = [name: string, phone: string, province: string, city: string, area: string, detail: string, postcode: string, idNumber: string, isDefault: 0 | 1]
 
@@ -24,16 +22,14 @@ const OTHER_ADDRESSES: SeedAddress[] = [
   ['赵六', '13600002222', '北京市', '北京市', '朝阳区', '建国路88号现代城', '100022', '110105199203154527', 1],
 ]
 
-export function seedAddresses(db: Db, users: Users, now: number): void {
-  const insert = db.prepare<[number, ...SeedAddress, number, number]>(
-    `INSERT INTO addresses (user_id, consignee_name, consignee_phone, province, city, area, detail_address, postcode,
-       id_number, is_default, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const add = (userId: number | undefined, list: SeedAddress[]) =>
-    list.forEach((address, i) => {
-      if (userId) insert.run(userId, ...address, now - (60 - i * 10) * DAY, now - (60 - i * 10) * DAY)
+export function seedAddresses(db: Db, users: SeedUsers, now: number): void {
+  const add = (userId: number | undefined, list: SeedAddress[]) => {
+    if (!userId) return
+    list.forEach(([consignee_name, consignee_phone, province, city, area, detail_address, postcode, id_number, status], i) => {
+      const fields = { consignee_name, consignee_phone, province, city, area, detail_address, postcode, id_number, status }
+      insertAddress(db, userId, fields, now - (60 - i * 10) * DAY)
     })
+  }
   add(users.demo, DEMO_ADDRESSES)
   add(users.other, OTHER_ADDRESSES)
 }
@@ -64,7 +60,7 @@ const COUPONS: SeedCoupon[] = [
 /** Which coupons a user holds: the coupon's key, when it starts and ends, when it was used. */
 type Holding = [key: string, startsAt: number, endsAt: number, usedAt?: number]
 
-export function seedCoupons(db: Db, users: Users, now: number): void {
+export function seedCoupons(db: Db, users: SeedUsers, now: number): void {
   const insertCoupon = db.prepare<[string, number, number, number, number, number]>(
     'INSERT INTO coupons (name, type, discount_cents, condition_cents, range_type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -105,8 +101,7 @@ export function seedCoupons(db: Db, users: Users, now: number): void {
       insertHolding.run(userId, ids.get(key)!, startsAt, endsAt, usedAt ?? null, null, startsAt)
     }
     // the mine tab's coupon figure counts the usable ones
-    const usable = holdings.filter(([, startsAt, endsAt, usedAt]) => usedAt === undefined && startsAt <= now && endsAt > now).length
-    db.prepare<[number, number]>('UPDATE users SET coupon_count = ? WHERE id = ?').run(usable, userId)
+    db.prepare<[number, number]>('UPDATE users SET coupon_count = ? WHERE id = ?').run(usableCouponCount(db, userId, now), userId)
   }
 
   hold(users.demo, [

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../../auth/passwords'
+import { defaultAvatar } from '../accounts'
 import type { Db } from '../database'
+import { insertMessage, type NewMessage } from '../messages'
+import { findUserByPhone } from '../users'
 import { seedCatalogue, seedShopping } from './catalogue'
 import { seedAddresses, seedCoupons } from './checkout'
 import { seedMustBuy } from './featured'
@@ -22,9 +25,14 @@ interface SeedStep {
 /** Phone of the second account, which exists so that ownership checks have someone else's data. */
 export const OTHER_USER_PHONE = '13900139000'
 
-function avatarFor(name: string): string {
-  // drawn by the media routes: a round picture with the name's first characters
-  return `/media/avatar/${encodeURIComponent(name)}.png`
+/** Ids of the demo user and of the second user; a step leaves out whichever is missing. */
+export interface SeedUsers {
+  demo?: number
+  other?: number
+}
+
+function seedUsers(db: Db, s: SeedSettings): SeedUsers {
+  return { demo: findUserByPhone(db, s.demoPhone)?.id, other: findUserByPhone(db, OTHER_USER_PHONE)?.id }
 }
 
 const DAY = 24 * 3600 * 1000
@@ -49,10 +57,10 @@ const steps: SeedStep[] = [
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       const now = s.now()
-      insert.run(s.demoPhone, hashes.demo, '朔澜会员', avatarFor('朔澜会员'), '买遍全球好物', 2, '1995-06-18', 2,
+      insert.run(s.demoPhone, hashes.demo, '朔澜会员', defaultAvatar('朔澜会员'), '买遍全球好物', 2, '1995-06-18', 2,
         'SL2024000001', 128850, 520, 1360, 8800, 3, 6, 12, 3, now - 90 * DAY)
       if (s.demoPhone !== OTHER_USER_PHONE) {
-        insert.run(OTHER_USER_PHONE, hashes.other, '海淘小白', avatarFor('海淘小白'), '', 1, '', 1,
+        insert.run(OTHER_USER_PHONE, hashes.other, '海淘小白', defaultAvatar('海淘小白'), '', 1, '', 1,
           'SL2024000002', 0, 0, 0, 0, 0, 0, 0, 0, now - 30 * DAY)
       }
     },
@@ -60,21 +68,21 @@ const steps: SeedStep[] = [
   {
     name: 'messages',
     run: (db, s) => {
-      const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
-      const demo = user.get(s.demoPhone)
-      const other = user.get(OTHER_USER_PHONE)
-      const insert = db.prepare<[number, number, string, string, number, number]>(
-        'INSERT INTO messages (user_id, type, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
+      const { demo, other } = seedUsers(db, s)
       const now = s.now()
       if (demo) {
-        insert.run(demo.id, 1, '欢迎来到朔澜集市', '<p>新人专享：首单立减 <b>20 元</b>，优惠券已放入您的账户。</p>', 1, now - 20 * DAY)
-        insert.run(demo.id, 2, '您的包裹已发货', '<p>订单中的商品已从保税仓发出，预计 <b>3 天</b>内送达。</p>', 1, now - 6 * DAY)
-        insert.run(demo.id, 1, '会员日活动预告', '<p>本周五会员日，全场进口美妆 <b>8.8 折</b>。</p>', 0, now - 2 * DAY)
-        insert.run(demo.id, 2, '包裹正在派送', '<p>快递员正在派送您的包裹，请保持电话畅通。</p>', 0, now - 5 * 3600 * 1000)
-        insert.run(demo.id, 3, '客服回复', '<p>您好，您咨询的商品支持 <i>七天无理由退货</i>。</p>', 0, now - 3600 * 1000)
+        const inbox: NewMessage[] = [
+          { type: 1, title: '欢迎来到朔澜集市', content: '<p>新人专享：首单立减 <b>20 元</b>，优惠券已放入您的账户。</p>', isRead: 1, createdAt: now - 20 * DAY },
+          { type: 2, title: '您的包裹已发货', content: '<p>订单中的商品已从保税仓发出，预计 <b>3 天</b>内送达。</p>', isRead: 1, createdAt: now - 6 * DAY },
+          { type: 1, title: '会员日活动预告', content: '<p>本周五会员日，全场进口美妆 <b>8.8 折</b>。</p>', isRead: 0, createdAt: now - 2 * DAY },
+          { type: 2, title: '包裹正在派送', content: '<p>快递员正在派送您的包裹，请保持电话畅通。</p>', isRead: 0, createdAt: now - 5 * 3600 * 1000 },
+          { type: 3, title: '客服回复', content: '<p>您好，您咨询的商品支持 <i>七天无理由退货</i>。</p>', isRead: 0, createdAt: now - 3600 * 1000 },
+        ]
+        for (const message of inbox) insertMessage(db, demo, message)
       }
-      if (other) insert.run(other.id, 1, '欢迎来到朔澜集市', '<p>感谢注册朔澜集市。</p>', 0, now - 10 * DAY)
+      if (other) {
+        insertMessage(db, other, { type: 1, title: '欢迎来到朔澜集市', content: '<p>感谢注册朔澜集市。</p>', isRead: 0, createdAt: now - 10 * DAY })
+      }
     },
   },
   {
@@ -83,43 +91,28 @@ const steps: SeedStep[] = [
   },
   {
     name: 'shopping',
-    run: (db, s) => {
-      const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
-      seedShopping(db, { demo: user.get(s.demoPhone)?.id, other: user.get(OTHER_USER_PHONE)?.id }, s.now())
-    },
+    run: (db, s) => seedShopping(db, seedUsers(db, s), s.now()),
   },
   {
     name: 'addresses',
-    run: (db, s) => {
-      const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
-      seedAddresses(db, { demo: user.get(s.demoPhone)?.id, other: user.get(OTHER_USER_PHONE)?.id }, s.now())
-    },
+    run: (db, s) => seedAddresses(db, seedUsers(db, s), s.now()),
   },
   {
     // after the shopping step: the coupons of chosen goods and brands aim at the demo cart
     name: 'coupons',
-    run: (db, s) => {
-      const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
-      seedCoupons(db, { demo: user.get(s.demoPhone)?.id, other: user.get(OTHER_USER_PHONE)?.id }, s.now())
-    },
+    run: (db, s) => seedCoupons(db, seedUsers(db, s), s.now()),
   },
   {
     // after the addresses: each order keeps a copy of the address it was sent to
     name: 'orders',
-    run: (db, s) => {
-      const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?')
-      seedOrders(db, { demo: user.get(s.demoPhone)?.id, other: user.get(OTHER_USER_PHONE)?.id }, s.now())
-    },
+    run: (db, s) => seedOrders(db, seedUsers(db, s), s.now()),
   },
   {
     // older, read messages, so the demo user's message list runs to a second page
     name: 'message history',
     run: (db, s) => {
-      const demo = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(s.demoPhone)
+      const { demo } = seedUsers(db, s)
       if (!demo) return
-      const insert = db.prepare<[number, number, string, string, number]>(
-        'INSERT INTO messages (user_id, type, title, content, is_read, created_at) VALUES (?, ?, ?, ?, 1, ?)',
-      )
       const now = s.now()
       const history: [number, string, string][] = [
         [1, '优惠券即将到期', '<p>您有 <b>1 张</b>优惠券将在 3 天后到期，别忘了使用。</p>'],
@@ -130,7 +123,9 @@ const steps: SeedStep[] = [
         [1, '账户安全提醒', '<p>您的账户在新设备上登录，如非本人操作请及时修改密码。</p>'],
         [3, '客服满意度回访', '<p>请为本次客服服务打分，您的意见是我们前进的动力。</p>'],
       ]
-      history.forEach(([type, title, content], i) => insert.run(demo.id, type, title, content, now - (25 + i * 4) * DAY))
+      history.forEach(([type, title, content], i) =>
+        insertMessage(db, demo, { type, title, content, isRead: 1, createdAt: now - (25 + i * 4) * DAY }),
+      )
     },
   },
   {

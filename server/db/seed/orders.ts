@@ -1,7 +1,9 @@
 import { localDateTime } from '../../lib/localTime'
 import { pictureOf } from '../../media/catalogue'
+import type { Consignee } from '../addresses'
 import type { Db } from '../database'
 import { OrderStatus as S } from '../orders'
+import type { SeedUsers } from '.'
 
 // Demo orders: the demo user has orders in every state, most with several lines (one shipped in part),
 // and more than one page of them; the second user has a couple, so that ownership checks have
@@ -71,15 +73,8 @@ interface Pick {
   logistics_company: string
 }
 
-interface AddressRow {
+interface AddressRow extends Consignee {
   id: number
-  consignee_name: string
-  consignee_phone: string
-  province: string
-  city: string
-  area: string
-  detail_address: string
-  postcode: string
 }
 
 const FALLBACK_ADDRESS: AddressRow = {
@@ -89,7 +84,7 @@ const FALLBACK_ADDRESS: AddressRow = {
 
 const trackingNo = (prefix: string, seed: number) => `${prefix}${String(100_000_000_000 + ((seed * 7_919_321) % 899_999_999_999))}`
 
-export function seedOrders(db: Db, users: { demo?: number; other?: number }, now: number): void {
+export function seedOrders(db: Db, users: SeedUsers, now: number): void {
   const picks = db
     .prepare<[], Pick>(
       `SELECT s.id AS sku_id, s.goods_id, g.name, b.name AS brand_name, s.size, s.price_cents, s.shipping_fee_cents,
