@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
-import type { RecordedRequest } from '../../platform/testing/scriptedBackend'
-import { CONTEXT_KEY } from '../../app/context'
+import type { VueWrapper } from '@vue/test-utils'
+import { createTestContext, fail, flush, mountScreen, ok, paged, type TestContext } from '../../platform/testing/harness'
+import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import { createCart, type CartLine, type CartScreen, type CartVariant } from './cart'
 import CartView from './CartView.vue'
 import createShop from '../../pages/shop/shop'
@@ -55,12 +54,9 @@ function soldOut(name = '旧款'): Raw {
 type Pages = [Raw[][], Raw[][]]
 
 function serve(ctx: TestContext, pages: Pages): void {
-  ctx.backend.on(CART, (req: RecordedRequest) => {
-    const tab = req.params.shipping_origin === '1' ? 1 : 0
-    const page = Number(req.params.page)
-    return { body: { code: 0, message: 'ok', data: pages[tab][page - 1] ?? [] } }
-  })
-  ctx.backend.on(MSG, { body: { code: 0, data: { count: 0 } } })
+  const byTab = pages.map((tab) => paged(tab))
+  ctx.backend.on(CART, (req) => byTab[req.params.shipping_origin === '1' ? 1 : 0](req))
+  ctx.backend.on(MSG, ok({ count: 0 }))
 }
 
 async function cart(
@@ -93,7 +89,7 @@ describe('cart: loading', () => {
   it('shows page 1 of 境外直邮 as the user, each line unticked, and the unread mark', async () => {
     const ctx = createTestContext({ stored: { token: 'tok' } })
     serve(ctx, [[[item(), soldOut()]], [[]]])
-    ctx.backend.on(MSG, { body: { code: 0, data: { count: 2 } } })
+    ctx.backend.on(MSG, ok({ count: 2 }))
     const screen = createCart(ctx, 'tab')
     screen.onLoad()
     await screen.onShow()
@@ -106,14 +102,14 @@ describe('cart: loading', () => {
     expect(screen.state).toMatchObject({ page: 2, have_shixiao: true, haveMsg: true, token: 'tok', windowHeight: 812 })
   })
 
-  it.each([
-    ['zero', { code: 0, data: { count: 0 } }, false],
-    ['data null', { code: 0, data: null }, false],
-    ['a count as text', { code: 0, data: { count: '3' } }, true],
-  ])('the unread count of %s sets haveMsg to %s', async (_case, body, expected) => {
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['zero', ok({ count: 0 }), false],
+    ['data null', ok(null), false],
+    ['a count as text', ok({ count: '3' }), true],
+  ])('the unread count of %s sets haveMsg to %s', async (_case, answer, expected) => {
     const ctx = createTestContext({ stored: { token: 'tok' } })
     serve(ctx, [[[]], [[]]])
-    ctx.backend.on(MSG, { body })
+    ctx.backend.on(MSG, answer)
     const screen = createCart(ctx, 'tab')
     await screen.onShow()
     await flush()
@@ -122,7 +118,7 @@ describe('cart: loading', () => {
 
   it('asks for the next page at the bottom, once while it is on its way, and the same page again after an empty one', async () => {
     const { ctx, screen } = await cart([item(), item()], { more: [[item()], []] })
-    ctx.backend.once(CART, { delay: 100, body: { code: 0, data: [item({ name: '第二页' })] } })
+    ctx.backend.once(CART, ok([item({ name: '第二页' })], { delay: 100 }))
     screen.onReachBottom()
     screen.onReachBottom()
     await vi.advanceTimersByTimeAsync(100)
@@ -171,7 +167,7 @@ describe('cart: loading', () => {
   it('changing the tab clears everything and loads page 1 of the new tab; an answer for the old tab is dropped', async () => {
     const { ctx, screen } = await cart([item()], { tab1: [item({ name: '现货' })] })
     screen.allChoose()
-    ctx.backend.once(CART, { delay: 50, body: { code: 0, data: [item({ name: '迟到' })] } })
+    ctx.backend.once(CART, ok([item({ name: '迟到' })], { delay: 50 }))
     screen.onReachBottom()
     screen.changeTab(1)
     await vi.advanceTimersByTimeAsync(50)
@@ -180,15 +176,26 @@ describe('cart: loading', () => {
     expect(ctx.backend.sent(CART).at(-1)?.params).toEqual({ shipping_origin: '1', page: '1' })
   })
 
-  it.each([
-    ['data null', { code: 0, data: null }],
-    ['data as text', { code: 0, data: 'none' }],
-    ['a body that is not JSON', 'oops'],
-    ['a refusal', { code: 5, message: '系统错误' }],
-  ])('%s leaves the list empty and the page number as it was', async (_case, body) => {
+  it('a page asked for before the cart was shown again is dropped when it comes late', async () => {
+    const { ctx, screen } = await cart([item({ name: '第一页' })])
+    ctx.backend.once(CART, ok([item({ name: '迟到' })], { delay: 50 }))
+    screen.onReachBottom()
+    await screen.onShow()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(ctx.backend.sent(CART).map((r) => r.params.page)).toEqual(['1', '2', '1'])
+    expect(lines(screen).map((l) => (l.goods as Raw).name)).toEqual(['第一页'])
+    expect(screen.state.page).toBe(2)
+  })
+
+  it.each<[string, ScriptedAnswer]>([
+    ['data null', ok(null)],
+    ['data as text', ok('none')],
+    ['a body that is not JSON', { text: 'oops' }],
+    ['a refusal', fail(5, '系统错误')],
+  ])('%s leaves the list empty and the page number as it was', async (_case, answer) => {
     const ctx = createTestContext({ stored: { token: 'tok' } })
     serve(ctx, [[[]], [[]]])
-    ctx.backend.once(CART, typeof body === 'string' ? { text: body } : { body })
+    ctx.backend.once(CART, answer)
     const screen = createCart(ctx, 'tab')
     await screen.onShow()
     await flush()
@@ -295,7 +302,7 @@ describe('cart: quantity', () => {
     ])
     ctx.backend.on(PUT, () => {
       expect(ctx.ui.loadingShown).toEqual({ title: '加载中', mask: true })
-      return { body: { code: 0, data: null } }
+      return ok(null)
     })
     screen.allChoose()
     await expect(screen.changeNum(byName(screen, 'L'), 3)).resolves.toBe(true)
@@ -308,7 +315,7 @@ describe('cart: quantity', () => {
 
   it('a refused change keeps the count and total, toasts for 2000 ms, and the stepper shows the old value again', async () => {
     const { ctx, screen } = await cart([item({ name: 'A', price: 19.9, count: 3 })])
-    ctx.backend.on(PUT, { body: { code: 7, message: '库存不足' } })
+    ctx.backend.on(PUT, fail(7, '库存不足'))
     screen.allChoose()
     const view = render(screen)
     await view.get('.van-stepper__plus').trigger('click')
@@ -322,7 +329,7 @@ describe('cart: quantity', () => {
 
   it('the stepper takes an accepted change and the total follows', async () => {
     const { ctx, screen } = await cart([item({ name: 'A', price: 19.9, count: 3 })])
-    ctx.backend.on(PUT, { body: { code: 0 } })
+    ctx.backend.on(PUT, ok())
     screen.allChoose()
     const view = render(screen)
     await view.get('.van-stepper__minus').trigger('click')
@@ -333,7 +340,7 @@ describe('cart: quantity', () => {
 
   it('a line holding more than its max_count shows its count and may only go down', async () => {
     const { ctx, screen } = await cart([item({ name: 'A', price: 10, count: 5, max: 3 })])
-    ctx.backend.on(PUT, { body: { code: 0 } })
+    ctx.backend.on(PUT, ok())
     screen.allChoose()
     const view = render(screen)
     expect((view.get('.van-stepper input').element as HTMLInputElement).value).toBe('5')
@@ -355,7 +362,7 @@ describe('cart: quantity', () => {
 describe('cart: deleting', () => {
   it('deleting the only sold-out line says "删除成功" and removes the heading', async () => {
     const { ctx, screen } = await cart([item(), soldOut('旧款')])
-    ctx.backend.on(DEL, { body: { code: 0 } })
+    ctx.backend.on(DEL, ok())
     const view = render(screen)
     expect(view.text()).toContain('失效商品')
     await view.findAll('[aria-label="删除"]')[1].trigger('click')
@@ -369,7 +376,7 @@ describe('cart: deleting', () => {
 
   it('deleting the only ticked line lowers the total and 立即结算 then answers "您还没有选择商品"', async () => {
     const { ctx, screen } = await cart([item({ name: 'A', price: 20 }), item({ name: 'B', price: 5 })])
-    ctx.backend.on(DEL, { body: { code: 0 } })
+    ctx.backend.on(DEL, ok())
     screen.choose(byName(screen, 'A'))
     expect(screen.state.price).toBe(20)
     await screen.delCar(byName(screen, 'A'))
@@ -382,7 +389,7 @@ describe('cart: deleting', () => {
 
   it('deleting one of two ticked lines keeps the other in the total', async () => {
     const { ctx, screen } = await cart([item({ name: 'A', price: 20 }), item({ name: 'B', price: 5 })])
-    ctx.backend.on(DEL, { body: { code: 0 } })
+    ctx.backend.on(DEL, ok())
     screen.allChoose()
     await screen.delCar(byName(screen, 'A'))
     expect(screen.state).toMatchObject({ price: 5, cararr: [byName(screen, 'B').goods_id], checknum: 1 })
@@ -390,7 +397,7 @@ describe('cart: deleting', () => {
 
   it('a deleted sold-out line leaves the count of 全选, so unticking a line afterwards unticks 全选', async () => {
     const { ctx, screen } = await cart([item({ name: 'A' }), soldOut(), item({ name: 'B' })])
-    ctx.backend.on(DEL, { body: { code: 0 } })
+    ctx.backend.on(DEL, ok())
     screen.allChoose()
     await screen.delCar(screen.soldOutLines()[0])
     expect(screen.state).toMatchObject({ allcheck: true, checknum: 2 })
@@ -400,7 +407,7 @@ describe('cart: deleting', () => {
 
   it('a refused delete toasts for 2000 ms and keeps the line and selection', async () => {
     const { ctx, screen } = await cart([item({ name: 'A', price: 20 })])
-    ctx.backend.on(DEL, { body: { code: 3, message: '删除失败' } })
+    ctx.backend.on(DEL, fail(3, '删除失败'))
     screen.choose(byName(screen, 'A'))
     await screen.delCar(byName(screen, 'A'))
     expect(ctx.ui.toasts).toEqual([{ title: '删除失败', icon: 'none', duration: 2000 }])
@@ -415,7 +422,7 @@ describe('cart: checkout and navigation', () => {
     const b = item({ name: 'B' })
     const c = item({ name: 'C', price: 3 })
     const { ctx, screen } = await cart([a, b, c], { tab1: [] })
-    ctx.backend.on(PUT, { body: { code: 0 } })
+    ctx.backend.on(PUT, ok())
     screen.choose(byName(screen, 'C'))
     screen.choose(byName(screen, 'A'))
     await screen.changeNum(byName(screen, 'C'), 4)
@@ -505,5 +512,5 @@ describe('cart view', () => {
 })
 
 function render(screen: CartScreen, ctx: TestContext = createTestContext()): VueWrapper {
-  return mount(CartView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+  return mountScreen(CartView, screen, ctx)
 }

@@ -4,7 +4,8 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
-import { isRecord, numberOf } from '../../app/read'
+import { isRecord, numberOf, records } from '../../app/read'
+import { createPager, type PageReply } from '../pager/pager'
 import { countOf, idOf, isLive, lineFen, maxOf, type CartLine } from './lines'
 
 export type { CartLine } from './lines'
@@ -74,8 +75,11 @@ export const TABS = ['境外直邮', '国内现货'] as const
 /** shipping_origin asked for by each tab */
 export const TAB_ORIGIN = [2, 1] as const
 
+/** what a page "answers" while nobody is signed in: nothing was asked */
+const NOT_ASKED: PageReply = { ok: false, data: null }
+
 export function createCart(ctx: ScreenContext, variant: CartVariant): CartScreen {
-  const { api, store, router, ui, device } = ctx
+  const { api, router, ui, device } = ctx
   const state = reactive<CartState>({
     tabsId: 0,
     carlist: [],
@@ -90,11 +94,8 @@ export function createCart(ctx: ScreenContext, variant: CartVariant): CartScreen
     windowHeight: 0,
   })
 
-  /** bumped whenever the list is emptied, so an answer for an earlier list is dropped */
-  let generation = 0
-  /** the generation whose page request is on its way */
-  let loadingFor: number | undefined
-  let signedIn = false
+  /** whether this showing found a signed-in user; pages are asked for only then */
+  let signedIn: Promise<boolean> = Promise.resolve(false)
   const deleting = new WeakSet<object>()
   const keys = new WeakMap<object, number>()
   let nextKey = 1
@@ -111,12 +112,6 @@ export function createCart(ctx: ScreenContext, variant: CartVariant): CartScreen
     state.cararr = []
     state.checknum = 0
     state.price = 0
-  }
-
-  function emptyList(): void {
-    state.carlist = []
-    state.have_shixiao = false
-    generation++
   }
 
   function evaluateShixiao(): void {
@@ -144,27 +139,29 @@ export function createCart(ctx: ScreenContext, variant: CartVariant): CartScreen
     computePrice()
   }
 
-  async function getCar(): Promise<void> {
-    const gen = generation
-    // one page at a time: a second bottom while waiting would load the same page twice
-    if (loadingFor === gen) return
-    loadingFor = gen
-    const page = state.page
-    const reply = await api.request<unknown>({
-      method: 'GET',
-      path: CART_PATH,
-      params: { shipping_origin: TAB_ORIGIN[state.tabsId] ?? TAB_ORIGIN[0], page },
-      auth: state,
-    })
-    if (loadingFor === gen) loadingFor = undefined
-    if (gen !== generation || !reply.ok) return
-    const lines = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
-    if (lines.length === 0) return
-    for (const line of lines) state.carlist.push({ ...line, selected: 0 })
-    state.page = page + 1
-    evaluateShixiao()
-    // new unticked lines below a ticked "全选" would leave the box claiming everything is ticked
-    if (state.allcheck && state.checknum !== state.carlist.length) state.allcheck = false
+  const pager = createPager(state, {
+    list: 'carlist',
+    page: 'page',
+    fetch(page) {
+      // the tab is read now, so a page asked for before a tab change still names its own tab
+      const params = { shipping_origin: TAB_ORIGIN[state.tabsId] ?? TAB_ORIGIN[0], page }
+      return signedIn.then((yes) => (yes ? api.request<unknown>({ method: 'GET', path: CART_PATH, params, auth: state }) : NOT_ASKED))
+    },
+    read: (data) => records(data).map((line): CartLine => ({ ...line, selected: 0 })),
+    // the cart has no end marker: after an empty page the next bottom asks for the same page again
+    ends: 'never',
+    onPage() {
+      evaluateShixiao()
+      // new unticked lines below a ticked "全选" would leave the box claiming everything is ticked
+      if (state.allcheck && state.checknum !== state.carlist.length) state.allcheck = false
+    },
+  })
+
+  /** the selection cleared and the list started afresh from page 1 of the current tab */
+  function startList(): void {
+    resetSelection()
+    state.have_shixiao = false
+    void pager.reset()
   }
 
   async function getMsg(): Promise<void> {
@@ -198,7 +195,7 @@ export function createCart(ctx: ScreenContext, variant: CartVariant): CartScreen
       return key
     },
 
-    getCar,
+    getCar: () => pager.load(),
     getMsg,
 
     onLoad() {
@@ -211,35 +208,20 @@ export function createCart(ctx: ScreenContext, variant: CartVariant): CartScreen
     },
 
     async onShow() {
-      resetSelection()
-      emptyList()
-      state.page = 1
-      const token = await store.get<unknown>('token')
-      if (token === undefined || token === null) {
-        signedIn = false
-        state.token = ''
-        api.missingToken('prompt-only')
-        return
-      }
-      signedIn = true
-      state.token = typeof token === 'string' ? token : String(token)
-      // a tab change during the read may already have asked for page 1; the guard keeps it single
-      void getCar()
-      void getMsg()
+      signedIn = api.session(state, 'prompt-only').then((token) => token !== undefined)
+      startList()
+      if (await signedIn) void getMsg()
     },
 
     onReachBottom() {
-      if (signedIn) void getCar()
+      void pager.more()
     },
 
     changeTab(index) {
       if (index !== 0 && index !== 1) return
       if (index === state.tabsId) return
       state.tabsId = index
-      resetSelection()
-      emptyList()
-      state.page = 1
-      if (signedIn) void getCar()
+      startList()
     },
 
     choose,
