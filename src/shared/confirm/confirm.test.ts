@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
+import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import type { Query } from '../../platform/types'
-import { CONTEXT_KEY } from '../../app/context'
 import { LOGIN_PAGE } from '../../app/routes'
 import { FALLBACK_TEXT } from '../../net/ApiClient'
 import { BAD_GOODS, createConfirm, type ConfirmScreen, type ConfirmVariant } from './confirm'
@@ -77,9 +75,9 @@ async function open(
   o: Answers & { stored?: Record<string, unknown> } = {},
 ): Promise<{ ctx: TestContext; screen: ConfirmScreen }> {
   const ctx = createTestContext({ stored: o.stored ?? { token: 'tok' } })
-  ctx.backend.on(INFO, o.info ?? { body: { code: 0, data: { member_card_no: 'VIP0001', nickname: '小王' } } })
-  ctx.backend.on(ADDRESS, o.address ?? { body: { code: 0, data: { ...ADDR, id_number: '' } } })
-  ctx.backend.on(COUPONS, o.coupons ?? { body: { code: 0, data: [] } })
+  ctx.backend.on(INFO, o.info ?? ok({ member_card_no: 'VIP0001', nickname: '小王' }))
+  ctx.backend.on(ADDRESS, o.address ?? ok({ ...ADDR, id_number: '' }))
+  ctx.backend.on(COUPONS, o.coupons ?? ok([]))
   const screen = createConfirm(ctx, variant)
   screen.onLoad(query)
   await flush()
@@ -102,8 +100,8 @@ afterEach(() => vi.useRealTimers())
 describe('order confirmation: loading', () => {
   it('buy now reads the offer and product, then asks for the user, the default address and the coupons at once', async () => {
     const { ctx, screen } = await open('buy', buyQuery(), {
-      address: { body: { code: 0, data: { ...ADDR, id_number: '330106199001011234' } } },
-      coupons: { body: { code: 0, data: [{ id: 5, name: '满100减20', discount_amount: 20 }] } },
+      address: ok({ ...ADDR, id_number: '330106199001011234' }),
+      coupons: ok([{ id: 5, name: '满100减20', discount_amount: 20 }]),
     })
     expect(ctx.backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([INFO, ADDRESS, COUPONS])
     for (const r of ctx.backend.requests) expect(r.headers.authorization).toBe('Bearer tok')
@@ -183,7 +181,7 @@ describe('order confirmation: totals in whole fen', () => {
 describe('order confirmation: coupon hand-back', () => {
   it('a picked coupon takes its amount off count_price, never on top of an earlier one', async () => {
     const { screen } = await open('cart', cartQuery([line({ price: 50, count: 2, fee: 10, flag: 1 }), line({ price: 30, fee: 8 })]), {
-      coupons: { body: { code: 0, data: [{ id: 1 }] } },
+      coupons: ok([{ id: 1 }]),
     })
     expect(screen.couponText()).toBe('有可用优惠券')
     pickCoupon(screen, { id: 3, name: '满100减20', discount_amount: 20 })
@@ -195,7 +193,7 @@ describe('order confirmation: coupon hand-back', () => {
   })
 
   it('recomputes 合计 when only the coupon is written, and keeps it exact when a float difference is written', async () => {
-    const { screen } = await open('buy', buyQuery(offer({ price: 158.3, fee: 0 })), { coupons: { body: { code: 0, data: [{ id: 1 }] } } })
+    const { screen } = await open('buy', buyQuery(offer({ price: 158.3, fee: 0 })), { coupons: ok([{ id: 1 }]) })
     pickCoupon(screen, { id: 3, name: 'A', discount_amount: 20.1 }, { alsoPrice: false })
     expect(screen.state.real_price).toBe(138.2)
     pickCoupon(screen, { id: 4, name: 'B', discount_amount: 0.1 })
@@ -206,7 +204,7 @@ describe('order confirmation: coupon hand-back', () => {
     ['buy', buyQuery(offer({ goods_id: 12 }), product({ brand: 40 })), { goods_id: '12', brand_id: '40', from: '1' }],
     ['cart', cartQuery([line({ goods_id: 7, brand_id: 3 }), line({ goods_id: 9, brand_id: 5 })]), { goods_id: '7,9,', brand_id: '3,5,' }],
   ] as Array<[ConfirmVariant, Query, Query]>)('%s opens the coupon choice with its query', async (variant, query, expected) => {
-    const { ctx, screen } = await open(variant, query, { coupons: { body: { code: 0, data: [{ id: 1 }] } } })
+    const { ctx, screen } = await open(variant, query, { coupons: ok([{ id: 1 }]) })
     screen.goto_yhq()
     expect(ctx.router.last).toMatchObject({ op: 'open', path: 'pages/mine/yhq', query: expected })
   })
@@ -222,7 +220,7 @@ describe('order confirmation: coupon hand-back', () => {
 
 describe('order confirmation: address hand-back', () => {
   it('a picked address replaces the default one and keeps the identity number already entered', async () => {
-    const { ctx, screen } = await open('buy', buyQuery(), { address: { body: { code: 0, data: { ...ADDR, id_number: '110101199003071234' } } } })
+    const { ctx, screen } = await open('buy', buyQuery(), { address: ok({ ...ADDR, id_number: '110101199003071234' }) })
     screen.goto_address()
     expect(ctx.router.last).toMatchObject({ path: 'pages/mine/address', query: { from: 'order' } })
     screen.state.address = { id: 88, consignee_name: '李四', consignee_phone: '13900139000', province: '上海市', city: '上海市', area: '徐汇区', detail_address: '漕溪北路 2 号' }
@@ -233,7 +231,7 @@ describe('order confirmation: address hand-back', () => {
   })
 
   it('without a default address shows "请选择地址" and stops there until one is picked', async () => {
-    const { ctx, screen } = await open('buy', buyQuery(offer({ origin: 1 })), { address: { body: { code: 0, data: [] } } })
+    const { ctx, screen } = await open('buy', buyQuery(offer({ origin: 1 })), { address: ok([]) })
     expect(screen.addressLines()).toBeUndefined()
     screen.submit()
     expect(ctx.ui.lastToast).toEqual({ title: '请选择地址', icon: 'none', duration: undefined })
@@ -270,7 +268,7 @@ describe('order confirmation: submission', () => {
   })
 
   it('buy now hands the cashier the order parameters in their order, with the coupon and the number', async () => {
-    const { ctx, screen } = await open('buy', buyQuery(offer({ sku: 901, price: 109.9 })), { coupons: { body: { code: 0, data: [{ id: 1 }] } } })
+    const { ctx, screen } = await open('buy', buyQuery(offer({ sku: 901, price: 109.9 })), { coupons: ok([{ id: 1 }]) })
     pickCoupon(screen, { id: 3, name: '减10', discount_amount: 10 })
     screen.state.id_number = '330106199001011234'
     screen.state.note = '请用礼盒包装 & 加急'
@@ -356,7 +354,7 @@ describe('order confirmation: failures', () => {
   })
 
   it.each([['info'], ['address'], ['coupons']] as Array<[keyof Answers]>)('code 1001 on %s leads to the login page after 1000 ms', async (which) => {
-    const { ctx } = await open('buy', buyQuery(), { [which]: { body: { code: 1001, message: 'expired' } } })
+    const { ctx } = await open('buy', buyQuery(), { [which]: fail(1001, 'expired') })
     expect(ctx.ui.titles).toContain('身份过期，请重新登录')
     await vi.advanceTimersByTimeAsync(999)
     expect(ctx.router.navigations).toEqual([])
@@ -365,14 +363,14 @@ describe('order confirmation: failures', () => {
   })
 
   it.each([
-    ['a refusal', { body: { code: 500, message: '服务繁忙' } }, ['服务繁忙']],
-    ['data null', { body: { code: 0, data: null } }, []],
-    ['a list where a record belongs', { body: { code: 0, data: [ADDR] } }, []],
-    ['an address without an id', { body: { code: 0, data: { consignee_name: '张三' } } }, []],
+    ['a refusal', fail(500, '服务繁忙'), ['服务繁忙']],
+    ['data null', ok(null), []],
+    ['a list where a record belongs', ok([ADDR]), []],
+    ['an address without an id', ok({ consignee_name: '张三' }), []],
     ['a body that is not JSON', { text: '<html>502</html>' }, [FALLBACK_TEXT]],
     ['a dropped connection', { fail: true }, []],
   ] as Array<[string, ScriptedAnswer, string[]]>)('after %s for the address the screen stays usable without an address', async (_case, address, toasts) => {
-    const { ctx, screen } = await open('buy', buyQuery(offer({ origin: 1 })), { address, info: { body: { code: 0, data: 'x' } }, coupons: { body: { code: 0, data: { id: 1 } } } })
+    const { ctx, screen } = await open('buy', buyQuery(offer({ origin: 1 })), { address, info: ok('x'), coupons: ok({ id: 1 }) })
     expect(ctx.ui.titles).toEqual(toasts)
     expect(screen.addressLines()).toBeUndefined()
     expect(screen.state).toMatchObject({ yhqable: 0, userinfo: {}, id_number: '' })
@@ -382,7 +380,7 @@ describe('order confirmation: failures', () => {
 })
 
 function render(screen: ConfirmScreen, ctx: TestContext) {
-  return mount(ConfirmView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+  return mountScreen(ConfirmView, screen, ctx)
 }
 
 describe('order confirmation: the view', () => {
@@ -403,7 +401,7 @@ describe('order confirmation: the view', () => {
   })
 
   it('a domestic order has no identity field, and a picked coupon shows in its row and in 合计', async () => {
-    const { ctx, screen } = await open('buy', buyQuery(offer({ origin: 1, price: 158 })), { coupons: { body: { code: 0, data: [{ id: 1 }] } } })
+    const { ctx, screen } = await open('buy', buyQuery(offer({ origin: 1, price: 158 })), { coupons: ok([{ id: 1 }]) })
     const w = render(screen, ctx)
     expect(w.find('input[placeholder="请输入身份证号"]').exists()).toBe(false)
     expect(w.find('button.coupon').text()).toContain('有可用优惠券')

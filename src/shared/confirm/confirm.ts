@@ -4,7 +4,7 @@
 import { reactive, watch } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
-import { isRecord, textOf } from '../../app/read'
+import { isRecord, queryJson, queryRecord, textOf } from '../../app/read'
 import { fen, idOf } from '../cart/lines'
 import {
   brandIdOf,
@@ -16,8 +16,6 @@ import {
   lineGoods,
   offerLine,
   offerOrigin,
-  parseList,
-  parseRecord,
   type GoodsLine,
   type Raw,
 } from './goods'
@@ -144,7 +142,7 @@ export function usableAddress(address: unknown): Raw | undefined {
 }
 
 export function createConfirm(ctx: ScreenContext, variant: ConfirmVariant): ConfirmScreen {
-  const { api, store, router, ui } = ctx
+  const { api, router, ui } = ctx
   const buyNow = variant === 'buy'
   const state = reactive<ConfirmState>({
     total_price: 0,
@@ -200,8 +198,8 @@ export function createConfirm(ctx: ScreenContext, variant: ConfirmVariant): Conf
   }
 
   function loadBuyNow(query: Query): void {
-    const size = parseRecord(query.size)
-    const detail = parseRecord(query.detailList)
+    const size = queryRecord(query.size)
+    const detail = queryRecord(query.detailList)
     state.size = size ?? {}
     state.detail = detail ?? {}
     state.sizename = textOf(query.sizename)
@@ -211,7 +209,8 @@ export function createConfirm(ctx: ScreenContext, variant: ConfirmVariant): Conf
 
   function loadCart(query: Query): void {
     state.tabsId = textOf(query.tabsId)
-    const list = parseList(query.carlist)
+    const parsed = queryJson(query.carlist)
+    const list = Array.isArray(parsed) ? parsed : undefined
     const carlist = (list ?? []).filter(isRecord)
     state.carlist = carlist
     const usable = carlist.filter(isUsableLine)
@@ -264,13 +263,9 @@ export function createConfirm(ctx: ScreenContext, variant: ConfirmVariant): Conf
     if (reply.ok && Array.isArray(reply.data) && reply.data.length > 0) state.yhqable = 1
   }
 
-  async function readToken(): Promise<void> {
-    const token = await store.get<unknown>('token')
-    if (token === undefined || token === null) {
-      api.missingToken('login-2000')
-      return
-    }
-    state.token = typeof token === 'string' ? token : String(token)
+  /** the session step, then the user, the default address and the coupons side by side */
+  async function loadAsUser(): Promise<void> {
+    if ((await api.session(state, 'login-2000')) === undefined) return
     void loadUser()
     void loadAddress()
     void loadCoupons()
@@ -305,7 +300,7 @@ export function createConfirm(ctx: ScreenContext, variant: ConfirmVariant): Conf
       if (buyNow) loadBuyNow(q)
       else loadCart(q)
       if (state.queryError) ui.toast({ title: state.queryError, duration: 2000 })
-      void readToken()
+      void loadAsUser()
     },
 
     lines() {

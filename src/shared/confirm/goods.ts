@@ -1,6 +1,6 @@
-// Reading what the two confirmation pages receive in their query: the offer and product records
-// (buy now) or the ticked cart lines (from the cart). Each value arrives as JSON text and may be
-// missing, cut short or of the wrong shape; these readers never throw.
+// Reading the goods the two confirmation pages receive in their query: the offer and product
+// records (buy now) or the ticked cart lines (from the cart). Any field may be missing or of the
+// wrong shape; these readers never throw.
 import { isRecord, numberOf, textOf } from '../../app/read'
 import { countOf, fen, idOf } from '../cart/lines'
 
@@ -19,27 +19,6 @@ export interface GoodsLine {
   count: number
   /** unit price in yuan */
   price: number
-}
-
-/** The JSON text of a query value as a record, or undefined when it is none. */
-export function parseRecord(text: string | undefined): Raw | undefined {
-  const value = parseJson(text)
-  return isRecord(value) ? value : undefined
-}
-
-/** The JSON text of a query value as a list, or undefined when it is none. */
-export function parseList(text: string | undefined): unknown[] | undefined {
-  const value = parseJson(text)
-  return Array.isArray(value) ? value : undefined
-}
-
-function parseJson(text: string | undefined): unknown {
-  if (typeof text !== 'string' || text.trim() === '') return undefined
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
 }
 
 /** The offer can be ordered: it names its SKU. */
