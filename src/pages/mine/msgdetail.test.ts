@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
+import { createTestContext, fail, flush, mountScreen, ok } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { CONTEXT_KEY } from '../../app/context'
-import createMsgdetail, { type MsgdetailScreen } from './msgdetail'
+import { LOAD_FAILED_TEXT, OFFLINE_TEXT } from '../../app/read'
+import { FALLBACK_TEXT } from '../../net/ApiClient'
+import createMsgdetail from './msgdetail'
 import MsgdetailView from './msgdetail.vue'
 
 const message = (o: Record<string, unknown> = {}) => ({
@@ -15,20 +15,15 @@ const message = (o: Record<string, unknown> = {}) => ({
   content: '<p>全场<b>八折</b></p>',
   ...o,
 })
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data } })
 
 async function open(query: Record<string, string>, answer: ScriptedAnswer = ok(message()), stored: Record<string, unknown> = { token: 'tok' }) {
   const ctx = createTestContext({ stored })
   ctx.backend.on(`GET user/message/${encodeURIComponent(query.id ?? '')}`, answer)
   const screen = createMsgdetail(ctx)
-  const view = render(ctx, screen)
+  const view = mountScreen(MsgdetailView, screen, ctx)
   await screen.onLoad(query)
   await flush()
   return { ctx, screen, view }
-}
-
-function render(ctx: TestContext, screen: MsgdetailScreen): VueWrapper {
-  return mount(MsgdetailView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -79,8 +74,8 @@ describe('msgdetail', () => {
   })
 
   it.each<[string, ScriptedAnswer, string[]]>([
-    ['1001', { body: { code: 1001, message: 'expired' } }, ['身份过期，请重新登录']],
-    ['another code', { body: { code: 404, message: '消息不存在' } }, ['消息不存在']],
+    ['1001', fail(1001, 'expired'), ['身份过期，请重新登录']],
+    ['another code', fail(404, '消息不存在'), ['消息不存在']],
     ['data null', ok(null), []],
     ['data a list', ok([message()]), []],
     ['a dropped connection', { fail: true }, []],
@@ -89,6 +84,39 @@ describe('msgdetail', () => {
     expect(ctx.ui.titles).toEqual(toasts)
     expect(view.get('h1').text()).toBe('')
     expect(view.find('.rich-text').exists()).toBe(true)
+  })
+
+  it.each<[string, ScriptedAnswer, string, string[]]>([
+    ['a body that is not JSON', { text: '<html>502 Bad Gateway</html>' }, LOAD_FAILED_TEXT, [FALLBACK_TEXT]],
+    ['status 500 without a body', { status: 500, text: '' }, LOAD_FAILED_TEXT, [FALLBACK_TEXT]],
+    ['a failure code', fail(7, '消息服务暂不可用'), LOAD_FAILED_TEXT, ['消息服务暂不可用']],
+    ['code 0 without data', { body: { code: 0, message: 'ok' } }, LOAD_FAILED_TEXT, []],
+    ['no answer at all', { fail: true }, OFFLINE_TEXT, []],
+  ])('on %s says so in a line with "重新加载" instead of an empty page', async (_case, answer, line, toasts) => {
+    const { ctx, view } = await open({ id: '31' }, answer)
+    expect(ctx.ui.titles).toEqual(toasts)
+    const alert = view.get('[role="alert"]')
+    expect(alert.get('.text').text()).toBe(line)
+    expect(alert.get('button').text()).toBe('重新加载')
+    expect(view.find('[aria-label="返回"]').exists()).toBe(true)
+  })
+
+  it('"重新加载" asks again and shows the message once it comes, without the line', async () => {
+    const ctx = createTestContext({ stored: { token: 'tok' } })
+    ctx.backend.once('GET user/message/31', { fail: true }, { ...ok(message()), delay: 100 })
+    const screen = createMsgdetail(ctx)
+    const view = mountScreen(MsgdetailView, screen, ctx)
+    await screen.onLoad({ id: '31' })
+    await flush()
+    await view.get('[role="alert"] button').trigger('click')
+    // a second tap while the first is on its way asks nothing more
+    await view.get('[role="alert"] button').trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    await flush()
+    expect(ctx.backend.sent('GET user/message/31')).toHaveLength(2)
+    expect(view.find('[role="alert"]').exists()).toBe(false)
+    expect(view.get('h1').text()).toBe('春季上新')
+    expect(view.get('.rich-text p b').text()).toBe('八折')
   })
 
   it('takes up a refreshed token', async () => {
