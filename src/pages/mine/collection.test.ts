@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
-import type { RecordedRequest, ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { CONTEXT_KEY } from '../../app/context'
+import { createTestContext, fail, flush, many as make, mountScreen, ok, paged } from '../../platform/testing/harness'
+import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import createCollection, { type CollectionScreen } from './collection'
 import CollectionView from './collection.vue'
 
@@ -36,17 +34,12 @@ function gone(name = `旧款${seq + 1}`): Raw {
   }
 }
 
-const many = (n: number) => Array.from({ length: n }, () => fav())
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data } })
-
-/** answers user/favorites page by page; a page past the end is empty */
-function serve(ctx: TestContext, pages: Raw[][]): void {
-  ctx.backend.on(LIST, (req: RecordedRequest) => ok(pages[Number(req.params.page) - 1] ?? []))
-}
+/** n favourites of goods on sale */
+const many = (n: number) => make(n, () => fav())
 
 async function open(pages: Raw[][] = [[]], stored: Record<string, unknown> = { token: 'tok' }) {
   const ctx = createTestContext({ stored })
-  serve(ctx, pages)
+  ctx.backend.on(LIST, paged(pages))
   const screen = createCollection(ctx)
   await screen.onShow()
   await flush()
@@ -57,10 +50,6 @@ const names = (screen: CollectionScreen) =>
   [...screen.onSaleList(), ...screen.offShelfList()].map((f) =>
     String(((f.goods ?? f.before_goods_info) as Raw)[f.goods ? 'name' : 'goods_name']),
   )
-
-function render(ctx: TestContext, screen: CollectionScreen): VueWrapper {
-  return mount(CollectionView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
-}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -86,15 +75,15 @@ describe('collection: loading and paging', () => {
     const { ctx, screen } = await open([many(count)])
     expect(screen.state.loadingType).toBe(footer)
     expect(screen.state.page).toBe(page)
-    expect(render(ctx, screen).get('[role="status"]').text()).toBe(text)
+    expect(mountScreen(CollectionView, screen, ctx).get('[role="status"]').text()).toBe(text)
   })
 
   it('loads the next page at the bottom, showing "正在加载..." meanwhile, and stops after the last', async () => {
     const ctx = createTestContext({ stored: { token: 'tok' } })
-    serve(ctx, [many(10), many(3)])
+    ctx.backend.on(LIST, paged([many(10), many(3)]))
     ctx.backend.once(LIST, ok(many(10)), { ...ok(many(3)), delay: 300 })
     const screen = createCollection(ctx)
-    const view = render(ctx, screen)
+    const view = mountScreen(CollectionView, screen, ctx)
     await screen.onShow()
     await flush()
     screen.onReachBottom()
@@ -145,7 +134,7 @@ describe('collection: loading and paging', () => {
 
   it('on 1001 shows the expiry toast and opens the login page after 1000 ms', async () => {
     const ctx = createTestContext({ stored: { token: 'old' } })
-    ctx.backend.on(LIST, { body: { code: 1001, message: 'expired' } })
+    ctx.backend.on(LIST, fail(1001, 'expired'))
     const screen = createCollection(ctx)
     await screen.onShow()
     await flush()
@@ -174,7 +163,7 @@ describe('collection: loading and paging', () => {
     const ctx = createTestContext({ stored: { token: 'tok' } })
     ctx.backend.on(LIST, answer)
     const screen = createCollection(ctx)
-    const view = render(ctx, screen)
+    const view = mountScreen(CollectionView, screen, ctx)
     await screen.onShow()
     await flush()
     expect(screen.state.collectList).toEqual([])
@@ -184,14 +173,14 @@ describe('collection: loading and paging', () => {
   it('keeps stray entries out of the list and draws half-filled favourites', async () => {
     const { ctx, screen } = await open([[null, 7, 'x', { id: 9, goods: { name: 5 } }, { id: 10 }] as unknown as Raw[]])
     expect(screen.state.collectList).toHaveLength(2)
-    const view = render(ctx, screen)
+    const view = mountScreen(CollectionView, screen, ctx)
     expect(view.findAll('.row')).toHaveLength(2)
     expect(view.text()).toContain('已下架')
   })
 
   it('a failed next page lets the bottom ask again instead of loading forever', async () => {
     const ctx = createTestContext({ stored: { token: 'tok' } })
-    ctx.backend.once(LIST, ok(many(10)), { body: { code: 500, message: '服务繁忙' } }, ok(many(2)))
+    ctx.backend.once(LIST, ok(many(10)), fail(500, '服务繁忙'), ok(many(2)))
     const screen = createCollection(ctx)
     await screen.onShow()
     await flush()
@@ -218,7 +207,7 @@ describe('collection: what a favourite shows', () => {
     ['a fall', 2, false, true],
   ])('a favourite with %s shows its price and the matching hint', async (_case, change, rise, fall) => {
     const { ctx, screen } = await open([[fav({ price: 1299.5, change, changePrice: 30 })]])
-    const view = render(ctx, screen)
+    const view = mountScreen(CollectionView, screen, ctx)
     expect(view.get('.price').text()).toBe('¥ 1299.5')
     expect(view.find('.change.rise').exists()).toBe(rise)
     expect(view.find('.change.fall').exists()).toBe(fall)
@@ -229,7 +218,7 @@ describe('collection: what a favourite shows', () => {
 
   it('an off-shelf favourite shows its former goods with "已下架"', async () => {
     const { ctx, screen } = await open([[gone('旧款大衣')]])
-    const view = render(ctx, screen)
+    const view = mountScreen(CollectionView, screen, ctx)
     expect(view.get('.brand').text()).toBe('OLD')
     expect(view.get('.name').text()).toBe('旧款大衣')
     expect(view.get('.price').text()).toBe('¥ 88')
@@ -239,7 +228,7 @@ describe('collection: what a favourite shows', () => {
 
   it('the picture, brand and name of goods on sale open the product; an off-shelf one opens nothing', async () => {
     const { ctx, screen } = await open([[fav({ goods_id: 42 }), gone()]])
-    const view = render(ctx, screen)
+    const view = mountScreen(CollectionView, screen, ctx)
     const [live, off] = view.findAll('.row')
     await live.get('.cover').trigger('click')
     await live.get('.brand').trigger('click')
@@ -255,7 +244,7 @@ describe('collection: what a favourite shows', () => {
 
   it('shows its own title bar "收藏" with the back arrow', async () => {
     const { ctx, screen } = await open()
-    const view = render(ctx, screen)
+    const view = mountScreen(CollectionView, screen, ctx)
     expect(view.get('h1').text()).toBe('收藏')
     await view.get('[aria-label="返回"]').trigger('click')
     expect(ctx.router.last).toMatchObject({ op: 'back' })
@@ -266,7 +255,7 @@ describe('collection: removing a favourite', () => {
   it('the swipe action removes it at once with "取消收藏", sending its goods_id', async () => {
     const { ctx, screen } = await open([[fav({ name: 'A', goods_id: 7 }), gone('旧B'), fav({ name: 'C' })]])
     ctx.backend.on(DEL, ok(null))
-    const view = render(ctx, screen)
+    const view = mountScreen(CollectionView, screen, ctx)
     await view.findAll('[aria-label="删除"]')[0].trigger('click')
     await flush()
     expect(ctx.ui.dialogs).toEqual([])
@@ -285,7 +274,7 @@ describe('collection: removing a favourite', () => {
 
   it('a refusal shows its message for 2000 ms and keeps the favourite', async () => {
     const { ctx, screen } = await open([[fav({ name: 'A' })]])
-    ctx.backend.on(DEL, { body: { code: 4, message: '取消失败' } })
+    ctx.backend.on(DEL, fail(4, '取消失败'))
     await screen.delCollect(screen.state.collectList[0])
     expect(ctx.ui.toasts).toEqual([{ title: '取消失败', icon: 'none', duration: 2000 }])
     expect(names(screen)).toEqual(['A'])
@@ -305,7 +294,7 @@ describe('collection: removing a favourite', () => {
 
   it('on 1001 the favourite stays and the login page follows after 1000 ms', async () => {
     const { ctx, screen } = await open([[fav({ name: 'A' })]])
-    ctx.backend.on(DEL, { body: { code: 1001, message: 'expired' } })
+    ctx.backend.on(DEL, fail(1001, 'expired'))
     await screen.delCollect(screen.state.collectList[0])
     await vi.advanceTimersByTimeAsync(1000)
     expect(names(screen)).toEqual(['A'])

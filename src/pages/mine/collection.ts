@@ -3,8 +3,8 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
-import { records } from '../../app/read'
-import { DETAIL_PAGE, FOOTER_TEXTS, PAGE_SIZE, idOf, isOnSale, tokenText, type Footer, type Raw } from '../../shared/favorites/records'
+import { createPager, FOOTER_TEXTS, type Footer } from '../../shared/pager/pager'
+import { idOf, isOnSale, type Raw } from '../../shared/favorites/records'
 
 export type FavoriteRecord = Raw
 
@@ -44,41 +44,25 @@ export const DELETE_PATH = 'user/favorite'
 export const REMOVED_TEXT = '取消收藏'
 
 export default function createCollection(ctx: ScreenContext): CollectionScreen {
-  const { api, store, router, ui } = ctx
+  const { api, router, ui } = ctx
   const state = reactive<CollectionState>({ collectList: [], page: 1, loadingType: 0, token: '' })
 
   let signedIn = false
-  /** bumped whenever the list is emptied, so an answer for an earlier list is dropped */
-  let generation = 0
-  /** the generation whose page request is on its way */
-  let loadingFor: number | undefined
+  /** bumped on every showing, so a showing overtaken while the token was read does nothing */
+  let showing = 0
   const removing = new WeakSet<object>()
   const keys = new WeakMap<object, number>()
   let nextKey = 1
 
+  const pager = createPager<CollectionState, FavoriteRecord>(state, {
+    list: 'collectList',
+    page: 'page',
+    footer: 'loadingType',
+    fetch: (page) => api.request<unknown>({ method: 'GET', path: LIST_PATH, params: { page }, auth: state }),
+  })
+
   async function getCollect(): Promise<void> {
-    if (!signedIn) return
-    const gen = generation
-    // one page at a time: a second bottom while waiting would ask for the same page again
-    if (loadingFor === gen) return
-    loadingFor = gen
-    const page = state.page
-    const reply = await api.request<unknown>({ method: 'GET', path: LIST_PATH, params: { page }, auth: state })
-    if (loadingFor === gen) loadingFor = undefined
-    if (gen !== generation) return
-    if (!reply.ok) {
-      // a failed page leaves the footer ready for another try instead of loading forever
-      if (state.loadingType === 1) state.loadingType = 0
-      return
-    }
-    const list = records(reply.data)
-    if (list.length === 0) {
-      state.loadingType = 2
-      return
-    }
-    state.collectList.push(...list)
-    state.page = page + 1
-    state.loadingType = list.length < PAGE_SIZE ? 2 : 0
+    if (signedIn) await pager.load()
   }
 
   return {
@@ -107,29 +91,17 @@ export default function createCollection(ctx: ScreenContext): CollectionScreen {
     getCollect,
 
     async onShow() {
-      generation++
-      const gen = generation
-      const token = tokenText(await store.get<unknown>('token'))
-      // shown again while the token was being read: the later showing does the work
-      if (gen !== generation) return
-      if (token === undefined) {
-        signedIn = false
-        state.token = ''
-        api.missingToken('login-2000')
-        return
-      }
-      signedIn = true
-      state.token = token
-      state.page = 1
-      state.collectList = []
-      state.loadingType = 0
-      await getCollect()
+      const mine = ++showing
+      // answers for the list on show are of no use once it is rebuilt
+      pager.drop()
+      const token = await api.session(state, 'login-2000')
+      if (mine !== showing) return
+      signedIn = token !== undefined
+      if (signedIn) await pager.reset()
     },
 
     onReachBottom() {
-      if (!signedIn || state.loadingType === 2) return
-      state.loadingType = 1
-      void getCollect()
+      if (signedIn) void pager.more()
     },
 
     async delCollect(item) {
@@ -160,7 +132,7 @@ export default function createCollection(ctx: ScreenContext): CollectionScreen {
       if (!isOnSale(item)) return
       const id = idOf(item.goods_id)
       if (id === undefined) return
-      router.open(DETAIL_PAGE, { id })
+      router.open('pages/index/shopDetails', { id })
     },
   }
 }

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
-import type { RecordedRequest, ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { CONTEXT_KEY } from '../../app/context'
+import { createTestContext, fail, flush, mountScreen, ok, paged } from '../../platform/testing/harness'
+import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import createFooterlist, { LONG_PRESS_MS, type FooterlistScreen } from './footerlist'
 import FooterlistView from './footerlist.vue'
 import { rewriteDate } from '../../shared/favorites/records'
@@ -24,15 +22,10 @@ function foot(o: { name?: string; price?: unknown; goods_id?: unknown } = {}): R
   }
 }
 const day = (date: unknown, ...footprints: Raw[]): Raw => ({ date, footprints })
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data } })
-
-function serve(ctx: TestContext, pages: Raw[][]): void {
-  ctx.backend.on(LIST, (req: RecordedRequest) => ok(pages[Number(req.params.page) - 1] ?? []))
-}
 
 async function open(pages: Raw[][] = [[]], stored: Record<string, unknown> = { token: 'tok' }) {
   const ctx = createTestContext({ stored })
-  serve(ctx, pages)
+  ctx.backend.on(LIST, paged(pages))
   const screen = createFooterlist(ctx)
   await screen.onLoad()
   await flush()
@@ -50,10 +43,6 @@ async function scrollToEnd(screen: FooterlistScreen): Promise<void> {
 /** each heading with the names under it */
 const shown = (screen: FooterlistScreen) =>
   screen.state.footprintList.map((d) => [d.date, d.footprints.map((f) => f.goods_name)])
-
-function render(ctx: TestContext, screen: FooterlistScreen): VueWrapper {
-  return mount(FooterlistView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
-}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -85,7 +74,7 @@ describe('footerlist: loading and paging', () => {
       ['03月07日', ['A', 'B']],
       ['03月05日', ['C']],
     ])
-    const view = render(ctx, screen)
+    const view = mountScreen(FooterlistView, screen, ctx)
     expect(view.findAll('h2').map((h) => h.text())).toEqual(['03月07日', '03月05日'])
     expect(view.findAll('.price').map((p) => p.text())).toEqual(['¥ 1,299.00', '¥ 59.00', '¥ 59.00'])
     expect(view.find('[role="status"]').exists()).toBe(false)
@@ -157,7 +146,7 @@ describe('footerlist: loading and paging', () => {
 
   it('on 1001 shows the expiry toast and opens the login page after 1000 ms', async () => {
     const ctx = createTestContext({ stored: { token: 'old' } })
-    ctx.backend.on(LIST, { body: { code: 1001, message: 'expired' } })
+    ctx.backend.on(LIST, fail(1001, 'expired'))
     await createFooterlist(ctx).onLoad()
     await flush()
     expect(ctx.ui.titles).toEqual(['身份过期，请重新登录'])
@@ -174,7 +163,7 @@ describe('footerlist: loading and paging', () => {
     const ctx = createTestContext({ stored: { token: 'tok' } })
     ctx.backend.on(LIST, answer)
     const screen = createFooterlist(ctx)
-    const view = render(ctx, screen)
+    const view = mountScreen(FooterlistView, screen, ctx)
     await screen.onLoad()
     await flush()
     expect(view.find('.footerlist').exists()).toBe(true)
@@ -200,7 +189,7 @@ describe('footerlist: loading and paging', () => {
 describe('footerlist: opening and deleting', () => {
   it('the picture and the name open the product with its id', async () => {
     const { ctx, screen } = await open([[day('2024-03-07', foot({ goods_id: 42 }))]])
-    const view = render(ctx, screen)
+    const view = mountScreen(FooterlistView, screen, ctx)
     await view.get('.pic').trigger('click')
     await view.get('.name').trigger('click')
     expect(ctx.router.navigations).toEqual([
@@ -213,7 +202,7 @@ describe('footerlist: opening and deleting', () => {
     const { ctx, screen } = await open([[day('2024-03-07', foot({ name: 'A' }), foot({ name: 'B' }))], [day('2024-03-06', foot({ name: 'C' }))]])
     await scrollToEnd(screen)
     ctx.backend.on(DEL, ok(null))
-    const view = render(ctx, screen)
+    const view = mountScreen(FooterlistView, screen, ctx)
     const pic = view.findAll('.pic')[1]
     await pic.trigger('pointerdown')
     await vi.advanceTimersByTimeAsync(LONG_PRESS_MS)
@@ -241,7 +230,7 @@ describe('footerlist: opening and deleting', () => {
 
   it('a press that ends early is a tap, not a delete', async () => {
     const { ctx, screen } = await open([[day('2024-03-07', foot({ goods_id: 42 }))]])
-    const view = render(ctx, screen)
+    const view = mountScreen(FooterlistView, screen, ctx)
     const pic = view.get('.pic')
     await pic.trigger('pointerdown')
     await vi.advanceTimersByTimeAsync(LONG_PRESS_MS - 100)
@@ -254,7 +243,7 @@ describe('footerlist: opening and deleting', () => {
 
   it('a refused deletion shows its message and keeps the list', async () => {
     const { ctx, screen } = await open([[day('2024-03-07', foot({ name: 'A' }))]])
-    ctx.backend.on(DEL, { body: { code: 404, message: '足迹不存在' } })
+    ctx.backend.on(DEL, fail(404, '足迹不存在'))
     await screen.delFoot(screen.state.footprintList[0].footprints[0])
     expect(ctx.ui.titles).toEqual(['足迹不存在'])
     expect(ctx.backend.sent(LIST)).toHaveLength(1)
@@ -263,7 +252,7 @@ describe('footerlist: opening and deleting', () => {
 
   it('shows its own title bar "足迹" with the back arrow', async () => {
     const { ctx, screen } = await open()
-    const view = render(ctx, screen)
+    const view = mountScreen(FooterlistView, screen, ctx)
     expect(view.get('h1').text()).toBe('足迹')
     await view.get('[aria-label="返回"]').trigger('click')
     expect(ctx.router.last).toMatchObject({ op: 'back' })

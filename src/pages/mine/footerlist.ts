@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
-import { records } from '../../app/read'
-import { DETAIL_PAGE, idOf, tokenText, appendDays, type DayRecord, type Footer, type Raw } from '../../shared/favorites/records'
+import { createPager, type Footer } from '../../shared/pager/pager'
+import { appendDays, dayRecords, idOf, type DayRecord, type Raw } from '../../shared/favorites/records'
 
 export type FootprintRecord = Raw
 export type { DayRecord } from '../../shared/favorites/records'
@@ -50,49 +50,33 @@ export const DELETED_TEXT = '删除成功'
 export const LONG_PRESS_MS = 500
 
 export default function createFooterlist(ctx: ScreenContext): FooterlistScreen {
-  const { api, store, router, ui } = ctx
+  const { api, router, ui } = ctx
   const state = reactive<FooterlistState>({ footprintList: [], page: 1, loadingType: 0, token: '' })
 
   let signedIn = false
-  /** bumped whenever the list is emptied, so an answer for an earlier list is dropped */
-  let generation = 0
-  let loadingFor: number | undefined
   let pressTimer: ReturnType<typeof setTimeout> | undefined
   /** a long press just fired: the tap that ends it must not open the product */
   let pressFired = false
   /** a delete question or request is under way: a second press would ask twice */
   let deleting = false
 
+  // a day split over pages shows under one heading; only an empty page ends the list
+  const pager = createPager<FooterlistState, DayRecord>(state, {
+    list: 'footprintList',
+    page: 'page',
+    footer: 'loadingType',
+    fetch: (page) => api.request<unknown>({ method: 'GET', path: LIST_PATH, params: { page }, auth: state }),
+    read: dayRecords,
+    ends: 'empty',
+    append: (shown, days) => appendDays(shown, days),
+  })
+
   async function getFoot(): Promise<void> {
-    if (!signedIn) return
-    const gen = generation
-    if (loadingFor === gen) return
-    loadingFor = gen
-    const page = state.page
-    const reply = await api.request<unknown>({ method: 'GET', path: LIST_PATH, params: { page }, auth: state })
-    if (loadingFor === gen) loadingFor = undefined
-    if (gen !== generation) return
-    if (!reply.ok) {
-      // only state 0 loads more: a failed page must not leave the list stuck at "loading"
-      if (state.loadingType === 1) state.loadingType = 0
-      return
-    }
-    const days = records(reply.data)
-    if (days.length === 0) {
-      state.loadingType = 2
-      return
-    }
-    state.loadingType = 0
-    state.page = page + 1
-    appendDays(state.footprintList, days)
+    if (signedIn) await pager.load()
   }
 
   function reload(): void {
-    generation++
-    state.page = 1
-    state.footprintList = []
-    state.loadingType = 0
-    void getFoot()
+    if (signedIn) void pager.reset()
   }
 
   function cancelPress(): void {
@@ -142,25 +126,16 @@ export default function createFooterlist(ctx: ScreenContext): FooterlistScreen {
       }
       const id = idOf(item.goods_id)
       if (id === undefined) return
-      router.open(DETAIL_PAGE, { id })
+      router.open('pages/index/shopDetails', { id })
     },
 
     async onLoad() {
-      const token = tokenText(await store.get<unknown>('token'))
-      if (token === undefined) {
-        state.token = ''
-        api.missingToken('login-2000')
-        return
-      }
-      state.token = token
-      signedIn = true
+      signedIn = (await api.session(state, 'login-2000')) !== undefined
       await getFoot()
     },
 
     onReachBottom() {
-      if (!signedIn || state.loadingType !== 0) return
-      state.loadingType = 1
-      void getFoot()
+      if (signedIn) void pager.more()
     },
 
     onHide: cancelPress,

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
-import type { RecordedRequest, ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { CONTEXT_KEY } from '../../app/context'
-import createXiaoxi, { type XiaoxiScreen } from './xiaoxi'
+import { createTestContext, fail, flush, many, mountScreen, ok, paged } from '../../platform/testing/harness'
+import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
+import createXiaoxi from './xiaoxi'
 import XiaoxiView from './xiaoxi.vue'
 import { FALLBACK_TEXT } from '../../net/ApiClient'
 
@@ -15,19 +13,14 @@ function msg(o: Partial<Raw> = {}): Raw {
   seq++
   return { id: seq, type: 1, status: 0, title: `消息${seq}`, time: '2024-03-07 10:20', content: `<p>正文${seq}</p>`, ...o }
 }
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data } })
 
 async function open(pages: Raw[][] = [[]], stored: Record<string, unknown> = { token: 'tok' }) {
   const ctx = createTestContext({ stored })
-  ctx.backend.on(LIST, (req: RecordedRequest) => ok(pages[Number(req.params.page) - 1] ?? []))
+  ctx.backend.on(LIST, paged(pages))
   const screen = createXiaoxi(ctx)
   await screen.onShow()
   await flush()
   return { ctx, screen }
-}
-
-function render(ctx: TestContext, screen: XiaoxiScreen): VueWrapper {
-  return mount(XiaoxiView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
 }
 
 beforeEach(() => {
@@ -42,7 +35,7 @@ describe('xiaoxi: the list', () => {
     const [req] = ctx.backend.sent(LIST)
     expect(req.params).toEqual({ page: '1' })
     expect(req.headers.authorization).toBe('Bearer tok')
-    const view = render(ctx, screen)
+    const view = mountScreen(XiaoxiView, screen, ctx)
     expect(view.get('h1').text()).toBe('消息')
     expect(view.findAll('.msg-title').map((t) => t.text())).toEqual(['上新通知', '已发货'])
     expect(view.findAll('.msg-time').map((t) => t.text())).toEqual(['2024-03-07 10:20', '2024-03-07 10:20'])
@@ -50,7 +43,7 @@ describe('xiaoxi: the list', () => {
 
   it('an empty first page shows "暂无相关数据"', async () => {
     const { ctx, screen } = await open([[]])
-    const view = render(ctx, screen)
+    const view = mountScreen(XiaoxiView, screen, ctx)
     expect(view.get('.empty').text()).toBe('暂无相关数据')
     expect(view.find('.row').exists()).toBe(false)
   })
@@ -66,7 +59,7 @@ describe('xiaoxi: the list', () => {
     [null, 0, ''],
   ])('a message of type %s and status %s shows the icon "%s"', async (type, status, icon) => {
     const { ctx, screen } = await open([[msg({ type, status, title: '标题' })]])
-    const view = render(ctx, screen)
+    const view = mountScreen(XiaoxiView, screen, ctx)
     const found = view.find('.kind-icon')
     if (icon === '') expect(found.exists()).toBe(false)
     else for (const c of icon.split(' ')) expect(found.classes()).toContain(c)
@@ -75,7 +68,7 @@ describe('xiaoxi: the list', () => {
 
   it('shows rich-text content on one line as plain words', async () => {
     const { ctx, screen } = await open([[msg({ content: '<h2>春季</h2>\n<p>全场<b>八折</b>，<img src="x.png">速来</p><script>evil()</script>' })]])
-    const view = render(ctx, screen)
+    const view = mountScreen(XiaoxiView, screen, ctx)
     const content = view.get('.msg-content')
     expect(content.text()).toBe('春季 全场八折，速来')
     expect(content.find('b').exists()).toBe(false)
@@ -84,7 +77,7 @@ describe('xiaoxi: the list', () => {
 
   it('a tap on a row opens the message with its id', async () => {
     const { ctx, screen } = await open([[msg({ id: 31 }), msg({ id: 32 })]])
-    const view = render(ctx, screen)
+    const view = mountScreen(XiaoxiView, screen, ctx)
     await view.findAll('.row')[1].trigger('click')
     expect(ctx.router.navigations).toEqual([{ op: 'open', path: 'pages/mine/msgdetail', query: { id: '32' }, animation: undefined }])
   })
@@ -117,7 +110,7 @@ describe('xiaoxi: the list', () => {
   })
 
   it('fetches the next page at the bottom only after a full page', async () => {
-    const full = Array.from({ length: 10 }, () => msg())
+    const full = many(10, () => msg())
     const { ctx, screen } = await open([full, [msg()]])
     screen.onReachBottom()
     screen.onReachBottom()
@@ -127,6 +120,28 @@ describe('xiaoxi: the list', () => {
     expect(ctx.backend.sent(LIST).map((r) => r.params.page)).toEqual(['1', '2'])
     expect(screen.state.messageList).toHaveLength(11)
     expect(screen.state.page).toBe(2)
+  })
+
+  it.each<[string, ScriptedAnswer[], string[]]>([
+    ['a short first page', [ok([msg()])], ['1']],
+    ['an empty first page', [ok([])], ['1']],
+    ['a failed first page', [fail(7, '忙')], ['1']],
+    ['a dropped first page', [{ fail: true }], ['1']],
+    ['a full page, then a failed second one', [ok(many(10, () => msg())), fail(7, '忙')], ['1', '2', '2']],
+  ])('after %s the bottom asks only for the page after a full one', async (_case, answers, pages) => {
+    const ctx = createTestContext({ stored: { token: 'tok' } })
+    ctx.backend.once(LIST, ...answers)
+    ctx.backend.on(LIST, ok([]))
+    const screen = createXiaoxi(ctx)
+    await screen.onShow()
+    await flush()
+    for (let i = 1; i < answers.length; i++) {
+      screen.onReachBottom()
+      await flush()
+    }
+    screen.onReachBottom()
+    await flush()
+    expect(ctx.backend.sent(LIST).map((r) => r.params.page)).toEqual(pages)
   })
 
   it('without a stored token sends nothing and opens the login page after 2000 ms', async () => {
@@ -140,8 +155,8 @@ describe('xiaoxi: the list', () => {
   })
 
   it.each<[string, ScriptedAnswer, string[], number]>([
-    ['1001', { body: { code: 1001, message: 'expired' } }, ['身份过期，请重新登录'], 1],
-    ['another code', { body: { code: 7, message: '消息服务暂不可用' } }, ['消息服务暂不可用'], 0],
+    ['1001', fail(1001, 'expired'), ['身份过期，请重新登录'], 1],
+    ['another code', fail(7, '消息服务暂不可用'), ['消息服务暂不可用'], 0],
     ['data null', { body: { code: 0, data: null } }, [], 0],
     ['not JSON', { text: '502' }, [FALLBACK_TEXT], 0],
     ['a dropped connection', { fail: true }, [], 0],
@@ -149,7 +164,7 @@ describe('xiaoxi: the list', () => {
     const ctx = createTestContext({ stored: { token: 'tok' } })
     ctx.backend.on(LIST, answer)
     const screen = createXiaoxi(ctx)
-    const view = render(ctx, screen)
+    const view = mountScreen(XiaoxiView, screen, ctx)
     await screen.onShow()
     await flush()
     await vi.advanceTimersByTimeAsync(1000)
@@ -160,7 +175,7 @@ describe('xiaoxi: the list', () => {
 
   it('draws rows whose fields are missing or of the wrong type', async () => {
     const { ctx, screen } = await open([[{ id: 1 }, { id: 2, title: { x: 1 }, time: 5, content: 42 }, 'junk' as unknown as Raw]])
-    const view = render(ctx, screen)
+    const view = mountScreen(XiaoxiView, screen, ctx)
     expect(view.findAll('.row')).toHaveLength(2)
     expect(view.findAll('.msg-time')[1].text()).toBe('5')
   })

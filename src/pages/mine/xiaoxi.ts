@@ -3,8 +3,8 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
-import { numberOf, records, textOf } from '../../app/read'
-import { tokenText } from '../../shared/favorites/records'
+import { numberOf, textOf } from '../../app/read'
+import { createPager } from '../../shared/pager/pager'
 
 export type MessageRecord = Record<string, unknown>
 /** the kind's icon: 1 notice, 2 logistics, 3 customer service; none for other kinds */
@@ -39,47 +39,33 @@ export interface XiaoxiScreen extends Screen<XiaoxiState> {
 export const TITLE = '消息'
 export const EMPTY_TEXT = '暂无相关数据'
 export const LIST_PATH = 'user/messages'
-export const DETAIL_PAGE = 'pages/mine/msgdetail'
-/** the backend pages by this many; a shorter page is the last */
-export const PAGE_SIZE = 10
 
 export default function createXiaoxi(ctx: ScreenContext): XiaoxiScreen {
-  const { api, store, router } = ctx
+  const { api, router } = ctx
   const state = reactive<XiaoxiState>({ messageList: [], page: 1, token: '' })
 
-  /** bumped on every rebuild, so an answer for an earlier showing is dropped */
-  let generation = 0
+  /** bumped on every rebuild, so a rebuild overtaken while the token was read does nothing */
+  let showing = 0
   let signedIn = false
-  /** the last page came back full, so another may follow */
-  let more = false
-  let loadingMore = false
 
-  async function fetchPage(gen: number, page: number): Promise<boolean> {
-    const reply = await api.request<unknown>({ method: 'GET', path: LIST_PATH, params: { page }, auth: state })
-    if (gen !== generation || !reply.ok) return false
-    const list = records(reply.data)
-    state.messageList.push(...list)
-    more = list.length >= PAGE_SIZE
-    return true
-  }
+  const pager = createPager<XiaoxiState, MessageRecord>(state, {
+    list: 'messageList',
+    page: 'page',
+    fetch: (page) => api.request<unknown>({ method: 'GET', path: LIST_PATH, params: { page }, auth: state }),
+    counter: 'last',
+    // an empty later page counts as asked too
+    onPage: (_entries, page) => (state.page = page),
+  })
 
   async function getMsg(): Promise<void> {
-    generation++
-    const gen = generation
+    const mine = ++showing
+    pager.drop()
     state.page = 1
     state.messageList = []
-    more = false
-    const token = tokenText(await store.get<unknown>('token'))
-    if (gen !== generation) return
-    if (token === undefined) {
-      signedIn = false
-      state.token = ''
-      api.missingToken('login-2000')
-      return
-    }
-    signedIn = true
-    state.token = token
-    await fetchPage(gen, 1)
+    const token = await api.session(state, 'login-2000')
+    if (mine !== showing) return
+    signedIn = token !== undefined
+    if (signedIn) await pager.reset()
   }
 
   return {
@@ -104,26 +90,16 @@ export default function createXiaoxi(ctx: ScreenContext): XiaoxiScreen {
     getMsg,
     onShow: getMsg,
 
-    // later pages only while the last one was full; a page that fails can be asked for again
+    // later pages only while the last one was full: nothing on show means page 1 failed or was empty
     onReachBottom() {
-      if (!signedIn || !more || loadingMore) return
-      loadingMore = true
-      const gen = generation
-      const page = state.page + 1
-      void fetchPage(gen, page)
-        .then((done) => {
-          if (done) state.page = page
-        })
-        .finally(() => {
-          loadingMore = false
-        })
+      if (signedIn && state.messageList.length > 0) void pager.more()
     },
 
     goto_detail(item) {
       const raw = toRaw(item)
       const id = textOf(raw.id)
       if (id === '') return
-      router.open(DETAIL_PAGE, { id })
+      router.open('pages/mine/msgdetail', { id })
     },
   }
 }

@@ -5,19 +5,6 @@ import { isRecord, numberOf, records, textOf } from '../../app/read'
 
 export type Raw = Record<string, unknown>
 
-/** 0 "上拉显示更多", 1 "正在加载...", 2 "没有更多数据了" */
-export type Footer = 0 | 1 | 2
-export const FOOTER_TEXTS = ['上拉显示更多', '正在加载...', '没有更多数据了'] as const
-/** the backend pages by this many; a shorter page is the last */
-export const PAGE_SIZE = 10
-export const DETAIL_PAGE = 'pages/index/shopDetails'
-
-/** The stored token as text, or undefined when none is stored. */
-export function tokenText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined
-  return typeof value === 'string' ? value : String(value)
-}
-
 /** An id as it travels in a request or a query (text or number), or undefined. */
 export function idOf(value: unknown): string | number | undefined {
   if (typeof value === 'string' && value !== '') return value
@@ -91,19 +78,23 @@ export function rewriteDate(value: unknown): string {
   return `${parts[1]}月${parts[2]}日`
 }
 
+/** The day records of a page as the screen keeps them: dates rewritten, footprints as records. */
+export function dayRecords(received: unknown): DayRecord[] {
+  return records(received).map((day) => ({ ...day, date: rewriteDate(day.date), footprints: records(day.footprints) }))
+}
+
 /**
- * Adds a page of day records to the shown days. A day whose rewritten date equals that of the
- * day shown before it hands its footprints to that day, so a day split over pages (or the same
- * month and day of two years, back to back) shows under one heading.
+ * Adds a page of day records to the shown days. A day whose date equals that of the day shown
+ * before it hands its footprints to that day, so a day split over pages (or the same month and
+ * day of two years, back to back) shows under one heading.
  */
-export function appendDays(shown: DayRecord[], received: unknown): void {
-  for (const day of records(received)) {
-    const date = rewriteDate(day.date)
-    const footprints = records(day.footprints)
+export function appendDays(shown: DayRecord[], days: readonly DayRecord[]): DayRecord[] {
+  for (const day of days) {
     const last = shown[shown.length - 1]
-    if (last && last.date === date) last.footprints.push(...footprints)
-    else shown.push({ ...day, date, footprints })
+    if (last && last.date === day.date) last.footprints.push(...day.footprints)
+    else shown.push(day)
   }
+  return shown
 }
 
 /** What one footprint shows. */
