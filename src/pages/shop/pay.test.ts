@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, flush } from '../../platform/testing/harness'
+import type { VueWrapper } from '@vue/test-utils'
+import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import type { Query } from '../../platform/types'
-import { CONTEXT_KEY } from '../../app/context'
 import { LOGIN_PAGE } from '../../app/routes'
-import createPay, { wxpayOrderInfo } from './pay'
+import createPay, { wxpayOrderInfo, type PayScreen } from './pay'
 import PayView from './pay.vue'
 
 const STATUS = 'GET order-pay-status'
@@ -100,12 +99,12 @@ describe('cashier: kept ready for the payment step', () => {
   })
 
   it.each([
-    ['paid', { body: { code: 0, data: { is_paid: 1 } } }, true],
-    ['not paid yet', { body: { code: 0, data: { is_paid: 0 } } }, false],
-    ['not paid yet, as text', { body: { code: 0, data: { is_paid: '0' } } }, false],
-    ['an answer without is_paid', { body: { code: 0, data: {} } }, false],
-    ['data null', { body: { code: 0, data: null } }, false],
-    ['a refusal', { body: { code: 5, message: '订单不存在' } }, false],
+    ['paid', ok({ is_paid: 1 }), true],
+    ['not paid yet', ok({ is_paid: 0 }), false],
+    ['not paid yet, as text', ok({ is_paid: '0' }), false],
+    ['an answer without is_paid', ok({}), false],
+    ['data null', ok(null), false],
+    ['a refusal', fail(5, '订单不存在'), false],
     ['a body that is not JSON', { text: 'oops' }, false],
     ['a dropped connection', { fail: true }, false],
   ] as Array<[string, ScriptedAnswer, boolean]>)('with an order number, being shown asks the status as JSON; %s', async (_case, answer, leaves) => {
@@ -143,12 +142,26 @@ describe('cashier: kept ready for the payment step', () => {
     expect(ctx.router.last?.path).toBe('pages/shop/pay')
   })
 
-  it('leaving before the 1000 ms are up keeps My orders from replacing another page', async () => {
+  it.each<[string, (ctx: TestContext, screen: PayScreen) => void]>([
+    ['the page unloaded', (_ctx, screen) => screen.onUnload()],
+    ['another page opened on top', (ctx) => ctx.router.open('pages/mine/kefu')],
+  ])('leaving before the 1000 ms are up (%s) keeps My orders from replacing another page', async (_case, leave) => {
     const { ctx, screen } = await loaded()
     screen.payResult(true)
-    screen.onUnload()
+    leave(ctx, screen)
     await vi.advanceTimersByTimeAsync(2000)
     expect(ctx.router.navigations.filter((n) => n.op === 'replace')).toEqual([])
+  })
+
+  it('a second success before the first has acted replaces the cashier once, 1000 ms after the second', async () => {
+    const { ctx, screen } = await loaded()
+    screen.payResult(true)
+    await vi.advanceTimersByTimeAsync(500)
+    screen.payResult(true)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(ctx.router.navigations.filter((n) => n.op === 'replace')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ctx.router.navigations.filter((n) => n.op === 'replace')).toEqual([{ op: 'replace', path: 'pages/mine/oder', query: {} }])
   })
 
   it('hands the WeChat record to the provider under its own names, the time stamp as a number', () => {
@@ -172,7 +185,7 @@ describe('cashier: the view', () => {
 
   async function view(query?: Query) {
     const made = await loaded({ query })
-    wrapper = mount(PayView, { props: { screen: made.screen }, global: { provide: { [CONTEXT_KEY as symbol]: made.ctx } } })
+    wrapper = mountScreen(PayView, made.screen, made.ctx)
     return { ...made, wrapper }
   }
   const mark = (w: VueWrapper, name: string) => w.get(`[aria-label="选择${name}"]`)

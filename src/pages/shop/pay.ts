@@ -1,7 +1,7 @@
 // Cashier: the amount to pay and the choice between Alipay and WeChat. Orders are not created or
 // paid here yet; the button says so. What the payment step will need is kept ready below.
 import { reactive } from 'vue'
-import { isRecord, numberOf, textOf } from '../../app/read'
+import { isRecord, numberOf, queryRecord, textOf } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 
@@ -50,7 +50,6 @@ export interface PayScreen extends Screen<PayState> {
 export const PAY_TEXT = '立即支付'
 export const NO_PAY_TEXT = '暂无支付'
 export const PAID_TEXT = '支付成功'
-export const ORDERS_PAGE = 'pages/mine/oder'
 export const PAID_TOAST_MS = 2000
 export const TO_ORDERS_MS = 1000
 
@@ -83,19 +82,8 @@ export function wxpayOrderInfo(record: unknown): WxpayOrderInfo {
   }
 }
 
-/** The order parameters from the query; text that is no JSON record gives an empty record. */
-function parseList(text: unknown): Record<string, unknown> {
-  if (typeof text !== 'string') return {}
-  try {
-    const value: unknown = JSON.parse(text)
-    return isRecord(value) ? value : {}
-  } catch {
-    return {}
-  }
-}
-
 export default function createPay(ctx: ScreenContext): PayScreen {
-  const { api, store, router, ui } = ctx
+  const { api, router, ui } = ctx
   const state = reactive<PayState>({
     list: {},
     money: '',
@@ -104,21 +92,13 @@ export default function createPay(ctx: ScreenContext): PayScreen {
     order_sn: '',
     token: '',
   })
-  let toOrders: ReturnType<typeof setTimeout> | undefined
+  /** bumped by every hand-over to My orders and by leaving, so only the latest one still acts */
+  let handOver = 0
 
   function choosePay(type: PayType): void {
     if (type !== 1 && type !== 2) return
     state.payType = type
     state.list.payment_type = type
-  }
-
-  async function readToken(): Promise<void> {
-    const token = await store.get<unknown>('token')
-    if (token === undefined || token === null) {
-      api.missingToken('login-2000')
-      return
-    }
-    state.token = textOf(token)
   }
 
   async function checkPaid(): Promise<void> {
@@ -134,7 +114,7 @@ export default function createPay(ctx: ScreenContext): PayScreen {
     const paid = numberOf(reply.data.is_paid)
     // an answer that does not say is no reason to leave the cashier
     if (Number.isNaN(paid) || paid === 0) return
-    router.replace(ORDERS_PAGE)
+    router.replace('pages/mine/oder')
   }
 
   return {
@@ -144,12 +124,13 @@ export default function createPay(ctx: ScreenContext): PayScreen {
     checkPaid,
 
     onLoad(query) {
-      state.list = parseList(query?.list)
+      // text that is no JSON record gives an empty record
+      state.list = queryRecord(query?.list) ?? {}
       state.money = textOf(query?.price)
       // keep the method and the parameters in step from the start
       const given = numberOf(state.list.payment_type)
       choosePay(given === 1 ? 1 : 2)
-      void readToken()
+      void api.session(state, 'login-2000')
     },
 
     onShow() {
@@ -157,8 +138,7 @@ export default function createPay(ctx: ScreenContext): PayScreen {
     },
 
     onUnload() {
-      if (toOrders !== undefined) clearTimeout(toOrders)
-      toOrders = undefined
+      handOver++
     },
 
     goto_pay() {
@@ -169,11 +149,10 @@ export default function createPay(ctx: ScreenContext): PayScreen {
       state.zhifu_state = PAY_TEXT
       if (!success) return
       ui.toast({ title: PAID_TEXT, duration: PAID_TOAST_MS })
-      if (toOrders !== undefined) clearTimeout(toOrders)
-      toOrders = setTimeout(() => {
-        toOrders = undefined
-        router.replace(ORDERS_PAGE)
-      }, TO_ORDERS_MS)
+      const mine = ++handOver
+      void router.later(TO_ORDERS_MS, () => {
+        if (mine === handOver) router.replace('pages/mine/oder')
+      })
     },
   }
 }
