@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { CONTEXT_KEY } from '../../app/context'
 import { LOGIN_PAGE } from '../../app/routes'
 import createGuige, { type GuigeScreen, type Offer } from './guige'
 import GuigeView from './guige.vue'
@@ -42,8 +41,6 @@ function groups() {
     { size: 'XL', list: [offer({ sku_id: 5 }), offer({ sku_id: 6 })] },
   ]
 }
-
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data } })
 
 function setup(options: { stored?: Record<string, unknown>; skus?: ScriptedAnswer; goods?: ScriptedAnswer } = {}) {
   const ctx = createTestContext({ stored: options.stored ?? { token: 'tok' } })
@@ -94,9 +91,9 @@ describe('purchase options: loading', () => {
   })
 
   it.each([
-    ['a refused request', { body: { code: 3, message: '商品已下架' } }],
-    ['data null', { body: { code: 0, data: null } }],
-    ['a record instead of a list', { body: { code: 0, data: { size: 'S' } } }],
+    ['a refused request', fail(3, '商品已下架')],
+    ['data null', ok(null)],
+    ['a record instead of a list', ok({ size: 'S' })],
     ['a body that is not JSON', { text: 'Bad Gateway' }],
     ['a dropped connection', { fail: true }],
   ] as Array<[string, ScriptedAnswer]>)('after %s for the offers the list is empty and both buttons refuse', async (_case, skus) => {
@@ -182,7 +179,7 @@ describe('purchase options: choosing', () => {
 
   it('a refused cart request shows its message instead of the success toast', async () => {
     const { ctx, screen } = setup()
-    ctx.backend.on(CART, { body: { code: 7, message: '库存不足' } })
+    ctx.backend.on(CART, fail(7, '库存不足'))
     screen.onLoad({ id: '7' })
     await flush()
     const s = group(screen, 'S')
@@ -245,7 +242,7 @@ describe('purchase options view', () => {
 
   async function render(options?: Parameters<typeof setup>[0]) {
     const made = await loaded(options)
-    wrapper = mount(GuigeView, { props: { screen: made.screen }, global: { provide: { [CONTEXT_KEY as symbol]: made.ctx } } })
+    wrapper = mountScreen(GuigeView, made.screen, made.ctx)
     await flush()
     return { ...made, wrapper }
   }
@@ -316,7 +313,7 @@ describe('purchase options view', () => {
   })
 
   it('draws an empty list and the two buttons when the offers failed', async () => {
-    const { ctx, wrapper } = await render({ skus: { body: { code: 0, data: 'x' } } })
+    const { ctx, wrapper } = await render({ skus: ok('x') })
     expect(wrapper.findAll('section.group')).toHaveLength(0)
     await byText(wrapper, '购买').trigger('click')
     expect(ctx.ui.titles).toEqual(['请选择规格'])

@@ -86,7 +86,7 @@ export function toGroups(data: unknown): SizeGroup[] {
 }
 
 export default function createGuige(ctx: ScreenContext): GuigeScreen {
-  const { api, store, router, ui } = ctx
+  const { api, router, ui } = ctx
   const state = reactive<GuigeState>({
     goodsId: '',
     token: '',
@@ -113,13 +113,8 @@ export default function createGuige(ctx: ScreenContext): GuigeScreen {
     if (reply.ok) state.ggList = toGroups(reply.data)
   }
 
-  async function readToken(): Promise<void> {
-    const token = await store.get<unknown>('token')
-    if (token === undefined || token === null) {
-      api.missingToken('prompt-login-1000')
-      return
-    }
-    state.token = typeof token === 'string' ? token : String(token)
+  async function load(): Promise<void> {
+    if ((await api.session(state, 'prompt-login-1000')) === undefined) return
     void loadGoods()
     void loadSkus()
   }
@@ -133,7 +128,7 @@ export default function createGuige(ctx: ScreenContext): GuigeScreen {
 
     onLoad(query) {
       state.goodsId = textOf(query?.id)
-      void readToken()
+      void load()
     },
 
     sizeText,
