@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, flush } from '../../platform/testing/harness'
+import type { VueWrapper } from '@vue/test-utils'
+import { createTestContext, fail, flush, mountScreen, ok } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import type { Query, Screen } from '../../platform/types'
-import { CONTEXT_KEY } from '../../app/context'
 import { LOGIN_PAGE } from '../../app/routes'
 import createYhq, { lessDiscount } from './yhq'
 import YhqView from './yhq.vue'
@@ -25,8 +24,6 @@ function coupon(overrides: Record<string, unknown> = {}) {
     ...overrides,
   }
 }
-
-const ok = (data: unknown, headers?: Record<string, string>): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data }, headers })
 
 /** the order confirmation as far as the hand-back touches it */
 function confirmation(count_price = 158) {
@@ -108,10 +105,10 @@ describe('coupon choice: the refresh header', () => {
 
 describe('coupon choice: failures', () => {
   it.each([
-    ['a refusal', { body: { code: 3, message: '参数错误' } }, ['参数错误']],
-    ['data null', { body: { code: 0, data: null } }, []],
-    ['a record instead of a list', { body: { code: 0, data: { id: 1 } } }, []],
-    ['an empty list', { body: { code: 0, data: [] } }, []],
+    ['a refusal', fail(3, '参数错误'), ['参数错误']],
+    ['data null', ok(null), []],
+    ['a record instead of a list', ok({ id: 1 }), []],
+    ['an empty list', ok([]), []],
     ['a body that is not JSON', { text: '<html>502</html>' }, ['服务器繁忙，请稍后再试']],
     ['a dropped connection', { fail: true }, []],
   ] as Array<[string, ScriptedAnswer, string[]]>)('after %s the list stays empty on page 1', async (_case, answer, toasts) => {
@@ -123,7 +120,7 @@ describe('coupon choice: failures', () => {
   })
 
   it('code 1001 runs the session-expired handling: login page after 1000 ms', async () => {
-    const { ctx } = await loaded({ answer: { body: { code: 1001, message: 'expired' } } })
+    const { ctx } = await loaded({ answer: fail(1001, 'expired') })
     expect(ctx.ui.titles).toEqual(['身份过期，请重新登录'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(ctx.router.last).toMatchObject({ op: 'open', path: LOGIN_PAGE })
@@ -198,7 +195,7 @@ describe('coupon choice: the view', () => {
 
   async function view(options: Parameters<typeof loaded>[0] = {}) {
     const made = await loaded(options)
-    wrapper = mount(YhqView, { props: { screen: made.screen }, global: { provide: { [CONTEXT_KEY as symbol]: made.ctx } } })
+    wrapper = mountScreen(YhqView, made.screen, made.ctx)
     return { ...made, wrapper }
   }
 
@@ -217,7 +214,7 @@ describe('coupon choice: the view', () => {
 
   it.each([
     ['no coupons', ok([])],
-    ['a refusal', { body: { code: 9, message: '不可用' } }],
+    ['a refusal', fail(9, '不可用')],
     ['a malformed answer', { text: 'oops' }],
   ] as Array<[string, ScriptedAnswer]>)('with %s shows the empty notice', async (_case, answer) => {
     const { wrapper } = await view({ answer })

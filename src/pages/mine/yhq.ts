@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { numberOf, isRecord, textOf } from '../../app/read'
 import { toCoupons, type Coupon } from '../../components/coupon'
+import { createPager } from '../../shared/pager/pager'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 
@@ -35,39 +36,35 @@ export function lessDiscount(count: number, discount: number): number {
 }
 
 export default function createYhq(ctx: ScreenContext): YhqScreen {
-  const { api, store, router } = ctx
+  const { api, router } = ctx
   const state = reactive<YhqState>({ goods_id: '', brand_id: '', page: 1, yhqlist: [], token: '' })
   // one pick only: a second tap before the page has gone would go back a page too far
   let picked = false
 
-  async function getYhq(): Promise<void> {
-    const reply = await api.request({
-      method: 'GET',
-      path: 'user/available-coupons',
-      auth: state,
-      refresh: 'on-success',
-      params: { goods_ids: state.goods_id, brand_ids: state.brand_id, page: state.page },
-    })
-    if (!reply.ok) return
-    const list = toCoupons(reply.data, Date.now())
-    if (list.length === 0) return
-    state.yhqlist.push(...list)
-    state.page += 1
-  }
+  const pager = createPager(state, {
+    list: 'yhqlist',
+    page: 'page',
+    fetch: (page) =>
+      api.request({
+        method: 'GET',
+        path: 'user/available-coupons',
+        auth: state,
+        refresh: 'on-success',
+        params: { goods_ids: state.goods_id, brand_ids: state.brand_id, page },
+      }),
+    read: (data) => toCoupons(data, Date.now()),
+    // no end marker: an empty page leaves the counter where it was
+    ends: 'never',
+  })
 
-  async function readToken(): Promise<void> {
-    const token = await store.get<unknown>('token')
-    if (token === undefined || token === null) {
-      api.missingToken('login-2000')
-      return
-    }
-    state.token = textOf(token)
-    await getYhq()
+  async function load(): Promise<void> {
+    if ((await api.session(state, 'login-2000')) === undefined) return
+    await pager.load()
   }
 
   return {
     state,
-    getYhq,
+    getYhq: () => pager.load(),
 
     onLoad(query) {
       const goods = textOf(query?.goods_id)
@@ -80,7 +77,7 @@ export default function createYhq(ctx: ScreenContext): YhqScreen {
         state.goods_id = goods.replace(/,$/, '')
         state.brand_id = brands.replace(/,$/, '')
       }
-      void readToken()
+      void load()
     },
 
     useYhq(coupon) {
