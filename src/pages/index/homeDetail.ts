@@ -4,21 +4,8 @@ import { reactive } from 'vue'
 import type { FilterRecord } from '../../components/filter/types'
 import type { ScreenContext } from '../../platform/context'
 import type { Query } from '../../platform/types'
-import { isRecord, textOf } from '../../app/read'
+import { queryRecord, textOf } from '../../app/read'
 import { createFilteredGoods, filteredGoodsState, type FilteredGoodsScreen, type FilteredGoodsState } from '../../shared/goodsList/controls'
-
-export type { Point } from '../../shared/touch/touch'
-export {
-  GESTURE_LOCK,
-  PAGE_SIZE,
-  SWIPE_VERTICAL,
-  goodsOf,
-  hotCategories,
-  type Footer,
-  type FooterTexts,
-  type Goods,
-  type HotCategory,
-} from '../../shared/goodsList/goods'
 
 export interface HomeDetailState extends FilteredGoodsState {
   navTitle: string
@@ -38,17 +25,6 @@ export const ALL_GOODS_TITLE = '全部商品'
 // ---------------------------------------------------------------------------------------------
 // Reading the query and the answers
 
-/** The record a query value carries, or undefined for empty text or text that is no record. */
-export function parseRecord(text: string | undefined): Record<string, unknown> | undefined {
-  if (!text) return undefined
-  try {
-    const value: unknown = JSON.parse(text)
-    return isRecord(value) ? value : undefined
-  } catch {
-    return undefined
-  }
-}
-
 function usableId(value: unknown): number | string | undefined {
   if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return value
   if (typeof value === 'string' && value.trim() !== '' && value.trim() !== '0') return value
@@ -66,12 +42,12 @@ export interface Opening {
  * all goods. A category without an id (or with id 0) is known by its `key`.
  */
 export function readQuery(query: Query | undefined): Opening {
-  const category = parseRecord(query?.cat)
+  const category = queryRecord(query?.cat)
   if (category) {
     const id = usableId(category.id) ?? usableId(category.key)
     return { navTitle: textOf(category.name), cat: 1, filter1: id === undefined ? {} : { category_ids: [id] } }
   }
-  const brand = parseRecord(query?.item)
+  const brand = queryRecord(query?.item)
   if (brand) {
     const id = usableId(brand.id)
     return { navTitle: textOf(brand.name), cat: 0, filter1: id === undefined ? {} : { brand_ids: [id] } }
@@ -92,8 +68,7 @@ export default function createHomeDetail(ctx: ScreenContext): HomeDetailScreen {
 
   async function onRefresh(): Promise<void> {
     state.refreshing = true
-    state.page1 = 1
-    await pager.load()
+    await pager.refresh()
     state.refreshing = false
   }
 

@@ -3,18 +3,14 @@ import { reactive } from 'vue'
 import { textOf } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
-import { createGoodsPager } from '../../shared/goodsList/goodsPager'
-import { footerTexts, type Footer, type FooterTexts, type Goods } from '../../shared/goodsList/goods'
+import { FOOTER_NO_MORE, footerTexts, type FooterTexts } from '../../shared/pager/pager'
+import { goodsPager, type Goods, type PagedGoods } from '../../shared/goodsList/goods'
 
-export interface ThemelistState {
+export interface ThemelistState extends PagedGoods {
   /** the theme, from the query's `id` */
   theme_id: string
   /** the title, from the query's `name` */
   navTitle: string
-  newgoodsList: Goods[]
-  /** next page to ask for */
-  page1: number
-  loadingType2: Footer
   contentText: FooterTexts
 }
 
@@ -39,14 +35,20 @@ export default function createThemelist(ctx: ScreenContext): ThemelistScreen {
     contentText: footerTexts(),
   })
 
-  const pager = createGoodsPager(state, (page) =>
+  const pager = goodsPager(state, (page) =>
     api.request({ method: 'GET', path: 'goods-by-theme-id', params: { theme_id: state.theme_id, page }, failure: 'silent' }),
   )
+
+  function loadMore(): Promise<void> {
+    // also a list without a theme, which ended before it began
+    if (state.loadingType2 === FOOTER_NO_MORE) return Promise.resolve()
+    return pager.more()
+  }
 
   return {
     state,
     loadGoods: pager.load,
-    loadMore: pager.loadMore,
+    loadMore,
 
     onLoad(query) {
       state.theme_id = textOf(query?.id).trim()
@@ -60,7 +62,7 @@ export default function createThemelist(ctx: ScreenContext): ThemelistScreen {
     },
 
     onReachBottom() {
-      void pager.loadMore()
+      void loadMore()
     },
 
     goodsTap(goods) {

@@ -3,11 +3,11 @@
 import { createFilterPanel, type FilterPanel } from '../../components/filter/panel'
 import { sortTap as applySortTap } from '../../components/filter/sort'
 import type { FilterRecord, ListSort, OrderBy, SortType } from '../../components/filter/types'
-import type { Point } from '../touch/touch'
+import { footerTexts, type FooterTexts, type Pager } from '../pager/pager'
+import { swipeOf, type Point } from '../touch/touch'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
-import { createGoodsPager, type GoodsPager, type PagedGoods } from './goodsPager'
-import { footerTexts, GESTURE_LOCK, hotCategories, SWIPE_VERTICAL, type FooterTexts, type Goods, type HotCategory } from './goods'
+import { GESTURE_LOCK, goodsPager, hotCategories, SWIPE_VERTICAL, type Goods, type HotCategory, type PagedGoods } from './goods'
 
 export interface FilteredGoodsState extends PagedGoods {
   contentText: FooterTexts
@@ -71,7 +71,7 @@ export function filteredGoodsState(): FilteredGoodsState {
 
 export interface FilteredGoods<S extends FilteredGoodsState> {
   screen: FilteredGoodsScreen<S>
-  pager: GoodsPager
+  pager: Pager
 }
 
 /**
@@ -86,7 +86,7 @@ export function createFilteredGoods<S extends FilteredGoodsState>(
 ): FilteredGoods<S> {
   const { api, router, device } = ctx
   const panel = createFilterPanel(ctx)
-  const pager = createGoodsPager(state, (page) =>
+  const pager = goodsPager(state, (page) =>
     api.request({
       method: 'GET',
       path,
@@ -115,7 +115,7 @@ export function createFilteredGoods<S extends FilteredGoodsState>(
     panel,
     getHotlist,
     loadGoods: pager.load,
-    loadMore: pager.loadMore,
+    loadMore: pager.more,
 
     onLoad(query) {
       device.systemInfo().then(
@@ -135,7 +135,7 @@ export function createFilteredGoods<S extends FilteredGoodsState>(
     },
 
     onReachBottom() {
-      void pager.loadMore()
+      void pager.more()
     },
 
     hotTap(i) {
@@ -148,7 +148,7 @@ export function createFilteredGoods<S extends FilteredGoodsState>(
         state.filter1 = { ...state.filter1, category_ids: [...entry.ids] }
         state.catId = i
       }
-      void pager.restart()
+      void pager.reset()
     },
 
     sortTap(key) {
@@ -156,7 +156,7 @@ export function createFilteredGoods<S extends FilteredGoodsState>(
       if (!applySortTap(list, key)) return
       state.order_by1 = list.order_by
       state.sortType1 = list.sortType
-      void pager.restart()
+      void pager.reset()
     },
 
     openFilter() {
@@ -177,7 +177,7 @@ export function createFilteredGoods<S extends FilteredGoodsState>(
       state.filter1 = record
       // the chips replace the whole filter, so no hot category restricts the list any more
       state.catId = -1
-      void pager.restart()
+      void pager.reset()
     },
 
     touchStart(point) {
@@ -185,10 +185,10 @@ export function createFilteredGoods<S extends FilteredGoodsState>(
     },
 
     touchEnd(point) {
-      const dy = point.y - state.startData.y
-      if (dy <= SWIPE_VERTICAL && dy >= -SWIPE_VERTICAL) return
-      if (!state.able) return
-      state.show_top = dy > SWIPE_VERTICAL
+      // sideways movement plays no part
+      const swipe = swipeOf(state.startData, point, { vertical: SWIPE_VERTICAL })
+      if (!swipe || !state.able) return
+      state.show_top = swipe === 'down'
       lockGesture()
     },
 

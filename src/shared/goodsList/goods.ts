@@ -1,8 +1,6 @@
-// The goods records, hot categories and footer of the goods lists (category goods, must-buy, theme).
+// The goods records, hot categories and pager of the goods lists (category goods, must-buy, theme).
 import { records, textOf } from '../../app/read'
-
-/** load-more footer: 0 idle, 1 loading, 2 no more */
-export type Footer = 0 | 1 | 2
+import { createPager, type Footer, type Pager, type PageReply } from '../pager/pager'
 
 export interface Goods {
   id: number | string
@@ -18,25 +16,10 @@ export interface HotCategory {
   ids: Array<number | string>
 }
 
-export interface FooterTexts {
-  contentdown: string
-  contentrefresh: string
-  contentnomore: string
-}
-
-export const PAGE_SIZE = 10
+/** a finger must travel further than this up or down to show or hide the bars */
 export const SWIPE_VERTICAL = 50
+/** how long further swipes are ignored after the bars changed */
 export const GESTURE_LOCK = 500
-
-export function footerTexts(): FooterTexts {
-  return { contentdown: '上拉显示更多', contentrefresh: '正在加载...', contentnomore: '没有更多数据了' }
-}
-
-/** The footer line for the list's load state. */
-export function footerText(state: { contentText: FooterTexts; loadingType2: Footer }): string {
-  const t = state.contentText
-  return state.loadingType2 === 1 ? t.contentrefresh : state.loadingType2 === 2 ? t.contentnomore : t.contentdown
-}
 
 function idOf(value: unknown): number | string {
   return typeof value === 'number' && Number.isFinite(value) ? value : textOf(value)
@@ -44,6 +27,29 @@ function idOf(value: unknown): number | string {
 
 export function goodsOf(raw: Record<string, unknown>): Goods {
   return { id: idOf(raw.id), cover: textOf(raw.cover), name: textOf(raw.name), price: raw.price, europe_price: raw.europe_price }
+}
+
+/** The part of a goods list's state its pager writes. */
+export interface PagedGoods {
+  newgoodsList: Goods[]
+  /** next page to ask for; it stays on the last, short page */
+  page1: number
+  loadingType2: Footer
+}
+
+/**
+ * The pager of a goods list paged by ten: page 1 replaces the list (an empty one empties it),
+ * later pages are appended, a short or empty page ends it.
+ */
+export function goodsPager(state: PagedGoods, fetch: (page: number) => Promise<PageReply>): Pager {
+  return createPager(state, {
+    list: 'newgoodsList',
+    page: 'page1',
+    footer: 'loadingType2',
+    fetch,
+    read: (data) => records(data).map(goodsOf),
+    counterStaysOnLast: true,
+  })
 }
 
 export function hotCategories(data: unknown): HotCategory[] {
