@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, flush } from '../../platform/testing/harness'
+import type { VueWrapper } from '@vue/test-utils'
+import { createTestContext, flush, mountScreen } from '../../platform/testing/harness'
 import { fakeFile } from '../../platform/testing/fakeDevice'
 import type { PickedFile } from '../../platform/types'
-import { CONTEXT_KEY } from '../../app/context'
 import createShare, { describe as describeGoods } from './share'
 import ShareView from './share.vue'
 import { boxAt, swapped, tileKeys } from './share/grid'
@@ -219,7 +218,7 @@ describe('share kit: the view', () => {
 
   function view(item: unknown = goods()) {
     const made = loaded(item)
-    wrapper = mount(ShareView, { props: { screen: made.screen }, global: { provide: { [CONTEXT_KEY as symbol]: made.ctx } } })
+    wrapper = mountScreen(ShareView, made.screen, made.ctx)
     return { ...made, wrapper }
   }
 

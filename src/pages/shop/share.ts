@@ -1,7 +1,7 @@
 // Share kit: the product's pictures in an order the shopper chooses and a ready-made description,
 // saved to the phone and copied to the clipboard, to paste both into a chat app by hand.
 import { reactive } from 'vue'
-import { isRecord, textOf } from '../../app/read'
+import { isRecord, queryRecord, textOf } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import { swapped } from './share/grid'
@@ -37,17 +37,6 @@ export const SAVE_FAILED_TEXT = '图片保存失败'
 export const NO_SHARE_TEXT = '演示暂无分享'
 export const COPIED_TEXT = '复制成功'
 export const COPY_FAILED_TEXT = '复制失败'
-
-/** the product record of the query; {} when the value is no record's JSON text */
-export function parseItem(value: unknown): Record<string, unknown> {
-  if (typeof value !== 'string' || value === '') return {}
-  try {
-    const parsed: unknown = JSON.parse(value)
-    return isRecord(parsed) ? parsed : {}
-  } catch {
-    return {}
-  }
-}
 
 /** the product pictures behind their domain, in the order of `images`; the cover is not one of them */
 export function picturesOf(item: Record<string, unknown>): SharePicture[] {
@@ -123,7 +112,8 @@ export default function createShare(ctx: ScreenContext): ShareScreen {
     },
 
     onLoad(query) {
-      const item = parseItem(query?.item)
+      // {} when the value is no record's JSON text
+      const item = queryRecord(query?.item) ?? {}
       state.list = item
       state.imgList = picturesOf(item)
       // a link without a product has nothing to describe

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createTestContext } from '../../platform/testing/harness'
+import { createTestContext, mountScreen } from '../../platform/testing/harness'
 import type { Query } from '../../platform/types'
 import createXieyi from './xieyi'
 import XieyiView from './xieyi.vue'
 
 function shown(query: Query) {
-  const screen = createXieyi(createTestContext())
+  const ctx = createTestContext()
+  const screen = createXieyi(ctx)
   screen.onLoad(query)
-  return { screen, view: mount(XieyiView, { props: { screen } }) }
+  return { screen, view: mountScreen(XieyiView, screen, ctx) }
 }
 
 describe('purchase terms', () => {
