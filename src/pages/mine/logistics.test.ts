@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
+import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { CONTEXT_KEY } from '../../app/context'
 import createLogistics, { type LogisticsScreen } from './logistics'
 import LogisticsView from './logistics.vue'
 
@@ -19,7 +17,6 @@ const sub = (o: Record<string, unknown> = {}) => ({
   ...o,
 })
 const leg = (no: string, status: unknown = 1) => ({ logistics_company: `承运${no}`, logistics_no: no, status })
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data } })
 
 async function open(
   goodsdetail: string = JSON.stringify(sub()),
@@ -66,7 +63,7 @@ describe('logistics: loading', () => {
   it.each<[string, ScriptedAnswer]>([
     ['data null', ok(null)],
     ['data a record', ok(leg('A'))],
-    ['code 500, silently', { body: { code: 500, message: '查询失败' } }],
+    ['code 500, silently', fail(500, '查询失败')],
     ['a body that is not JSON', { text: '<html>' }],
     ['a dropped connection', { fail: true }],
   ])('shows no legs and no message on %s', async (_case, answer) => {
@@ -77,7 +74,7 @@ describe('logistics: loading', () => {
   })
 
   it('1001 runs the session-expired handling', async () => {
-    const { ctx } = await open(JSON.stringify(sub()), { body: { code: 1001, message: 'x' } })
+    const { ctx } = await open(JSON.stringify(sub()), fail(1001, 'x'))
     expect(ctx.ui.titles).toEqual(['身份过期，请重新登录'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(ctx.router.last).toMatchObject({ op: 'open', path: 'pages/login/login' })
@@ -115,7 +112,7 @@ describe('logistics: loading', () => {
 describe('logistics: view', () => {
   it('draws the goods row, the line and one block per leg, and opens the customer service', async () => {
     const { ctx, screen } = await open(JSON.stringify(sub()), ok([leg('SF1', 2), leg('YT2', 1)]))
-    const wrapper = mount(LogisticsView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(LogisticsView, screen, ctx)
     expect(wrapper.find('h1').text()).toBe('物流详情')
     expect(wrapper.get('.goods .brand').text()).toBe('MAISON')
     expect(wrapper.get('.goods .name').text()).toBe('羊绒大衣')
@@ -135,7 +132,7 @@ describe('logistics: view', () => {
 
   it('draws a sub-order of missing fields without breaking', async () => {
     const { ctx, screen } = await open(JSON.stringify({ detail: 'none', total_price: 'abc' }))
-    const wrapper = mount(LogisticsView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(LogisticsView, screen, ctx)
     expect(wrapper.get('.goods .amount').text()).toBe('¥0.00')
     expect(wrapper.findAll('.leg')).toHaveLength(0)
   })

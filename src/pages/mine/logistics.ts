@@ -2,8 +2,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
-import { records, textOf } from '../../app/read'
-import { BAD_ORDER, KEFU_PAGE, logisticsStatus, parseRecord, tokenText, type Raw } from '../../shared/orders/records'
+import { queryRecord, textOf } from '../../app/read'
+import { loadLogistics } from '../../shared/orders/logistics'
+import { BAD_ORDER, logisticsStatus, type Raw } from '../../shared/orders/records'
 
 export interface LogisticsState {
   /** the sub-order record handed over */
@@ -39,21 +40,12 @@ export const TITLE = '物流详情'
 export const INTRO = '该商品将经过多节物流运输后送至您手中：'
 
 export default function createLogistics(ctx: ScreenContext): LogisticsScreen {
-  const { api, store, router } = ctx
+  const { api, router } = ctx
   const state = reactive<LogisticsState>({ goodsdetail: {}, wuliulist: [], wuliuinfo: {}, token: '', queryError: '' })
 
   async function getWuliu(): Promise<void> {
-    const no = textOf(state.goodsdetail.sub_order_no)
-    if (no === '') return
-    const reply = await api.request<unknown>({
-      method: 'GET',
-      path: 'logistics',
-      params: { sub_order_no: no },
-      auth: state,
-      failure: 'silent',
-    })
-    if (!reply.ok) return
-    const list = records(reply.data)
+    const list = await loadLogistics(api, state, state.goodsdetail)
+    if (!list) return
     state.wuliulist = list
     state.wuliuinfo = list[0] ?? {}
   }
@@ -77,20 +69,14 @@ export default function createLogistics(ctx: ScreenContext): LogisticsScreen {
     getWuliu,
 
     goto_kefu() {
-      router.open(KEFU_PAGE)
+      router.open('pages/mine/kefu')
     },
 
     async onLoad(query) {
-      const sub = parseRecord(query?.goodsdetail)
+      const sub = queryRecord(query?.goodsdetail)
       if (sub) state.goodsdetail = sub
       else state.queryError = BAD_ORDER
-      const token = tokenText(await store.get<unknown>('token'))
-      if (token === undefined) {
-        state.token = ''
-        api.missingToken('login-2000')
-        return
-      }
-      state.token = token
+      if ((await api.session(state, 'login-2000')) === undefined) return
       await getWuliu()
     },
   }

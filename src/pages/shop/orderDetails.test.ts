@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
+import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { CONTEXT_KEY } from '../../app/context'
 import createOrderDetails, { type OrderDetailsScreen } from './orderDetails'
 import OrderDetailsView from './orderDetails.vue'
 
@@ -44,7 +42,6 @@ function order(o: Record<string, unknown> = {}): Record<string, unknown> {
     ...o,
   }
 }
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data } })
 const leg = (no: string, status = 1) => ({ logistics_company: `承运${no}`, logistics_no: no, status })
 
 async function open(
@@ -64,7 +61,7 @@ async function open(
 }
 
 function mountView(ctx: TestContext, screen: OrderDetailsScreen) {
-  return mount(OrderDetailsView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+  return mountScreen(OrderDetailsView, screen, ctx)
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -122,7 +119,7 @@ describe('order detail: loading', () => {
     ['an empty list', ok([])],
     ['data null', ok(null)],
     ['a list of no records', ok([null, 3])],
-    ['code 500, silently', { body: { code: 500, message: '物流查询失败' } }],
+    ['code 500, silently', fail(500, '物流查询失败')],
     ['a body that is not JSON', { text: 'oops' }],
     ['a dropped connection', { fail: true }],
   ])('stays "尚未发货" on %s', async (_case, logistics) => {
@@ -135,14 +132,14 @@ describe('order detail: loading', () => {
   })
 
   it('logistics answered with 1001 runs the session-expired handling', async () => {
-    const { ctx } = await open(order(), '0', { logistics: { body: { code: 1001, message: 'x' } } })
+    const { ctx } = await open(order(), '0', { logistics: fail(1001, 'x') })
     expect(ctx.ui.titles).toEqual(['身份过期，请重新登录'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(ctx.router.last).toMatchObject({ op: 'open', path: 'pages/login/login' })
   })
 
   it('user/info answered with another code shows its message; a malformed profile is not kept', async () => {
-    const refused = await open(order(), '0', { user: { body: { code: 500, message: '用户服务繁忙' } } })
+    const refused = await open(order(), '0', { user: fail(500, '用户服务繁忙') })
     expect(refused.ctx.ui.titles).toEqual(['用户服务繁忙'])
     const odd = await open(order(), '0', { user: ok('nobody') })
     expect(odd.screen.state.userinfo).toEqual({})
@@ -265,7 +262,7 @@ describe('order detail: actions', () => {
   })
 
   it.each<[string, ScriptedAnswer, string[]]>([
-    ['a refusal', { body: { code: 422, message: '订单不存在' } }, ['订单不存在']],
+    ['a refusal', fail(422, '订单不存在'), ['订单不存在']],
     ['a dropped connection', { fail: true }, []],
   ])('%s leaves My orders unmarked and stays on the screen', async (_case, answer, toasts) => {
     const { ctx, screen } = await open()
@@ -281,7 +278,7 @@ describe('order detail: actions', () => {
 
   it('DELETE answered with 1001 leads to the login page', async () => {
     const { ctx, screen } = await open()
-    ctx.backend.on(DELETE, { body: { code: 1001, message: 'x' } })
+    ctx.backend.on(DELETE, fail(1001, 'x'))
     await screen.delOrder()
     await vi.advanceTimersByTimeAsync(1000)
     expect(ctx.router.last).toMatchObject({ op: 'open', path: 'pages/login/login' })

@@ -5,19 +5,10 @@ import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import { price } from '../../app/format'
-import { isRecord, numberOf, records, textOf } from '../../app/read'
+import { isRecord, numberOf, queryRecord, textOf } from '../../app/read'
 import { idOf } from '../../shared/cart/lines'
-import {
-  BAD_ORDER,
-  DELETED_MARK,
-  KEFU_PAGE,
-  LOGISTICS_PAGE,
-  parseRecord,
-  statusOf,
-  subOrderAt,
-  tokenText,
-  type Raw,
-} from '../../shared/orders/records'
+import { loadLogistics } from '../../shared/orders/logistics'
+import { BAD_ORDER, DELETED_MARK, statusOf, subOrderAt, type Raw } from '../../shared/orders/records'
 
 export interface OrderDetailsState {
   /** the order record handed over */
@@ -79,7 +70,7 @@ export function paymentText(type: unknown): string {
 }
 
 export default function createOrderDetails(ctx: ScreenContext): OrderDetailsScreen {
-  const { api, store, router, ui, device } = ctx
+  const { api, router, ui, device } = ctx
   const state = reactive<OrderDetailsState>({
     oderdetail: {},
     goodsdetail: {},
@@ -98,17 +89,7 @@ export default function createOrderDetails(ctx: ScreenContext): OrderDetailsScre
   }
 
   async function getWuliu(): Promise<void> {
-    const no = subNo()
-    if (no === '') return
-    const reply = await api.request<unknown>({
-      method: 'GET',
-      path: 'logistics',
-      params: { sub_order_no: no },
-      auth: state,
-      failure: 'silent',
-    })
-    if (!reply.ok) return
-    const first = records(reply.data)[0]
+    const first = (await loadLogistics(api, state, state.goodsdetail))?.[0]
     if (!first) return
     state.haveWuliu = true
     state.wuliulist = first
@@ -153,7 +134,7 @@ export default function createOrderDetails(ctx: ScreenContext): OrderDetailsScre
 
     goto_wuliu() {
       if (!state.haveWuliu) return
-      router.open(LOGISTICS_PAGE, { goodsdetail: JSON.stringify(toRaw(state.goodsdetail)) })
+      router.open('pages/mine/logistics', { goodsdetail: JSON.stringify(toRaw(state.goodsdetail)) })
     },
 
     goto_detail() {
@@ -163,7 +144,7 @@ export default function createOrderDetails(ctx: ScreenContext): OrderDetailsScre
     },
 
     goto_kefu() {
-      router.open(KEFU_PAGE)
+      router.open('pages/mine/kefu')
     },
 
     async copyNo() {
@@ -199,7 +180,7 @@ export default function createOrderDetails(ctx: ScreenContext): OrderDetailsScre
       const below = router.below()
       if (below && isRecord(below.state)) (below.state as Record<string, unknown>).staus = DELETED_MARK
       ui.toast({ title: '删除成功', icon: 'success' })
-      setTimeout(() => router.back(), DELETE_BACK_DELAY)
+      void router.later(DELETE_BACK_DELAY, () => router.back())
     },
 
     goto_shouhou() {
@@ -216,7 +197,7 @@ export default function createOrderDetails(ctx: ScreenContext): OrderDetailsScre
     getUserInfo,
 
     async onLoad(query) {
-      const order = parseRecord(query?.item)
+      const order = queryRecord(query?.item)
       const indexText = textOf(query?.index).trim()
       const index = indexText === '' ? 0 : Number(indexText)
       const sub = order ? subOrderAt(order, index) : undefined
@@ -226,13 +207,7 @@ export default function createOrderDetails(ctx: ScreenContext): OrderDetailsScre
       }
       if (sub) state.goodsdetail = sub
       else state.queryError = BAD_ORDER
-      const token = tokenText(await store.get<unknown>('token'))
-      if (token === undefined) {
-        state.token = ''
-        api.missingToken('login-2000')
-        return
-      }
-      state.token = token
+      if ((await api.session(state, 'login-2000')) === undefined) return
       void getWuliu()
       void getUserInfo()
     },

@@ -73,26 +73,6 @@ export function logisticsStatus(code: unknown): string {
   return n === 1 ? '运送中' : n === 2 ? '已签收' : ''
 }
 
-/** The JSON text of a query value as a record, or undefined when it is none. */
-export function parseRecord(text: string | undefined): Raw | undefined {
-  if (typeof text !== 'string' || text.trim() === '') return undefined
-  try {
-    const value = JSON.parse(text) as unknown
-    return isRecord(value) ? value : undefined
-  } catch {
-    return undefined
-  }
-}
-
-/** The stored token as text, or undefined when none is stored. */
-export function tokenText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined
-  return typeof value === 'string' ? value : String(value)
-}
-
-export const KEFU_PAGE = 'pages/mine/kefu'
-export const DETAIL_PAGE = 'pages/shop/orderDetails'
-export const LOGISTICS_PAGE = 'pages/mine/logistics'
 /** the order detail hands this to My orders after deleting an order */
 export const DELETED_MARK = 'delorder'
 export const BAD_ORDER = '订单信息有误，请返回重新选择'
