@@ -1,26 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
+import { createTestContext, fail, flush, ok, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { createConsent, type Consent, type ConsentState } from './consent'
+import { consentState, createConsent, type Consent, type ConsentState } from './consent'
 
 const VERSION = 'GET version'
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: '', data } })
 const offer = (level: number, version = '1.2.0') =>
   ok({ version, level, description: '修复了若干问题', dowload: { android: '/download/app-1.2.0.html' } })
-
-function freshState(token = ''): ConsentState {
-  return reactive({
-    token,
-    show_safe: false,
-    open_safe: false,
-    show_update: false,
-    open_update: false,
-    show_edit: false,
-    show_closeicon: false,
-    update_text: '',
-  })
-}
 
 let ctx: TestContext
 let state: ConsentState
@@ -29,7 +15,7 @@ let consent: Consent
 function setUp(stored: Record<string, unknown>, answer: ScriptedAnswer = ok([]), token = '') {
   ctx = createTestContext({ stored })
   ctx.backend.on(VERSION, answer)
-  state = freshState(token)
+  state = reactive(consentState(token))
   consent = createConsent(ctx, state)
 }
 
@@ -89,7 +75,7 @@ describe('privacy notice', () => {
 
 describe('version check', () => {
   it('sends the version name with the token copy, empty when signed out, and never opens the login page', async () => {
-    await start({ safe: 'agree' }, { body: { code: 1001, message: '登录已失效' } })
+    await start({ safe: 'agree' }, fail(1001, '登录已失效'))
     const [req] = ctx.backend.sent(VERSION)
     expect(req.params).toEqual({ version: '1.0.0' })
     expect(req.headers['authorization']).toBe('Bearer ')
@@ -150,7 +136,7 @@ describe('version check', () => {
   })
 
   it.each([
-    ['a failure', { body: { code: 5, message: '版本号格式有误' } }, ['版本号格式有误']],
+    ['a failure', fail(5, '版本号格式有误'), ['版本号格式有误']],
     ['no answer', { fail: true }, []],
     ['an answer that is not JSON', { text: 'oops' }, ['服务器繁忙，请稍后再试']],
     ['an unknown level', offer(7), []],

@@ -3,7 +3,7 @@
 // filter panel only becomes available once neither is there.
 import { VERSION_NAME } from '../../app/identity'
 import type { ScreenContext } from '../../platform/context'
-import { isRecord } from '../../app/read'
+import { isRecord, textOf } from '../../app/read'
 
 /** The home tab's state fields this part reads and writes. */
 export interface ConsentState {
@@ -58,10 +58,18 @@ export const NO_AGREEMENT_TEXT = '演示暂无协议'
 
 type ConsentContext = Pick<ScreenContext, 'api' | 'store' | 'router' | 'ui' | 'device'>
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
+/** The fields before any check has run: no pop-up, and no filter panel until the version is known. */
+export function consentState(token = ''): ConsentState {
+  return {
+    token,
+    show_safe: false,
+    open_safe: false,
+    show_update: false,
+    open_update: false,
+    show_edit: false,
+    show_closeicon: false,
+    update_text: '',
+  }
 }
 
 /** The offer in a version answer; undefined when the answer is no record of one. */
@@ -69,10 +77,10 @@ export function versionRecord(data: unknown): VersionRecord | undefined {
   if (!isRecord(data)) return undefined
   const dowload = isRecord(data.dowload) ? data.dowload : {}
   return {
-    version: text(data.version),
+    version: textOf(data.version),
     level: Number(data.level),
-    description: text(data.description),
-    dowload: { android: text(dowload.android) },
+    description: textOf(data.description),
+    dowload: { android: textOf(dowload.android) },
   }
 }
 
