@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
+import { createTestContext, fail, flush, many, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { CONTEXT_KEY } from '../../app/context'
 import createOder, { type OderScreen } from './oder'
 import OderView from './oder.vue'
 import createOrderDetails from '../shop/orderDetails'
@@ -38,8 +36,7 @@ function order(o: Record<string, unknown> = {}): Record<string, unknown> {
     ...o,
   }
 }
-const orders = (n: number) => Array.from({ length: n }, () => order())
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data } })
+const orders = (n: number) => many(n, () => order())
 
 async function open(
   query: Record<string, string> = {},
@@ -135,7 +132,7 @@ describe('my orders: paging', () => {
   })
 
   it('shows the loading footer at once and asks for a page only once while it is on its way', async () => {
-    const { ctx, screen } = await open({}, ok(orders(6)), { ...ok(orders(2)), delay: 300 })
+    const { ctx, screen } = await open({}, ok(orders(6)), ok(orders(2), { delay: 300 }))
     screen.state.loadingType = 0
     screen.onReachBottom()
     expect(screen.state.loadingType).toBe(1)
@@ -150,10 +147,10 @@ describe('my orders: paging', () => {
   it.each<[string, ScriptedAnswer, number]>([
     ['data null', ok(null), 2],
     ['data a record', ok({ order_no: 'X' }), 2],
-    ['a body that is not JSON', { text: '<html>502</html>' }, 1],
-    ['a dropped connection', { fail: true }, 1],
-    ['code 500', { body: { code: 500, message: '服务器开小差' } }, 1],
-  ])('keeps the orders shown on %s for the next page', async (_case, answer, footer) => {
+    ['a body that is not JSON', { text: '<html>502</html>' }, 0],
+    ['a dropped connection', { fail: true }, 0],
+    ['code 500', fail(500, '服务器开小差'), 0],
+  ])('keeps the orders shown on %s for the next page, the footer back to idle after a failure', async (_case, answer, footer) => {
     const { screen } = await open({}, ok(orders(6)), answer)
     screen.onReachBottom()
     await flush()
@@ -169,9 +166,9 @@ describe('my orders: paging', () => {
   })
 
   it('shows the failure message of the list and keeps the session on 1001 with the login page', async () => {
-    const { ctx } = await open({}, { body: { code: 500, message: '服务器开小差' } })
+    const { ctx } = await open({}, fail(500, '服务器开小差'))
     expect(ctx.ui.titles).toEqual(['服务器开小差'])
-    const second = await open({}, { body: { code: 1001, message: 'expired' } })
+    const second = await open({}, fail(1001, 'expired'))
     expect(second.ctx.ui.titles).toEqual(['身份过期，请重新登录'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(second.ctx.router.last).toMatchObject({ op: 'open', path: 'pages/login/login' })
@@ -216,7 +213,7 @@ describe('my orders: tabs', () => {
   })
 
   it('keeps the footer and empty state of the old tab until the new tab answers, and drops late answers', async () => {
-    const { screen } = await open({}, ok([]), { ...ok(orders(3)), delay: 500 }, ok(orders(1)))
+    const { screen } = await open({}, ok([]), ok(orders(3), { delay: 500 }), ok(orders(1)))
     expect(screen.state.nolist).toBe(true)
     screen.tabSelect(1)
     await flush()
@@ -281,7 +278,7 @@ describe('my orders: actions', () => {
     ['confirmReceipt', 'PUT confirm-receipt'],
   ] as const)('%s: a refusal shows its message and leaves the list alone', async (action, key) => {
     const { ctx, screen } = await open({}, ok(orders(2)))
-    ctx.backend.on(key, { body: { code: 422, message: '订单状态已变化' } })
+    ctx.backend.on(key, fail(422, '订单状态已变化'))
     await screen[action](screen.state.orderlist[0])
     await flush()
     expect(ctx.ui.toasts).toEqual([{ title: '订单状态已变化', icon: 'none', duration: undefined }])
@@ -291,7 +288,7 @@ describe('my orders: actions', () => {
 
   it('sends one reminder for a double tap while the first is on its way', async () => {
     const { ctx, screen } = await open({}, ok(orders(1)))
-    ctx.backend.on('POST remind-shipment', { ...ok(null), delay: 200 })
+    ctx.backend.on('POST remind-shipment', ok(null, { delay: 200 }))
     void screen.remind(screen.state.orderlist[0])
     void screen.remind(screen.state.orderlist[0])
     await vi.advanceTimersByTimeAsync(300)
@@ -344,7 +341,7 @@ describe('my orders: hand-back from the order detail', () => {
 describe('my orders: view', () => {
   async function view(query: Record<string, string>, ...answers: ScriptedAnswer[]) {
     const { ctx, screen } = await open(query, ...answers)
-    const wrapper = mount(OderView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(OderView, screen, ctx)
     return { ctx, screen, wrapper }
   }
 

@@ -3,12 +3,12 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
-import { isRecord, textOf } from '../../app/read'
-import { DELETED_MARK, DETAIL_PAGE, statusOf, tokenText, type Raw } from '../../shared/orders/records'
+import { textOf } from '../../app/read'
+import { createPager, FOOTER_LOADING, FOOTER_NO_MORE, FOOTER_TEXTS, type Footer } from '../../shared/pager/pager'
+import { DELETED_MARK, statusOf, type Raw } from '../../shared/orders/records'
+import { createSwipeTracker, type Point } from '../../shared/touch/touch'
 
 export type OrderRecord = Raw
-/** 0 "上拉显示更多", 1 "正在加载...", 2 "没有更多数据了" */
-export type Footer = 0 | 1 | 2
 
 export interface OderState {
   /** index of the highlighted tab, 0 to 4 */
@@ -29,11 +29,6 @@ export interface OderState {
   token: string
 }
 
-export interface Point {
-  x: number
-  y: number
-}
-
 export interface OderScreen extends Screen<OderState> {
   readonly tabs: readonly string[]
   readonly footerTexts: readonly string[]
@@ -47,8 +42,10 @@ export interface OderScreen extends Screen<OderState> {
   reload(): void
   /** a tab of the strip */
   tabSelect(index: number): void
-  touchStart(point: Point): void
-  touchEnd(point: Point): void
+  /** where a touch began, or undefined for an event without touches */
+  touchStart(point: Point | undefined): void
+  /** a sideways swipe past the distance changes the tab */
+  touchEnd(point: Point | undefined): void
   /** "提醒发货" */
   remind(order: OrderRecord): Promise<void>
   /** "确认收货" */
@@ -62,7 +59,6 @@ export interface OderScreen extends Screen<OderState> {
 
 export const TITLE = '我的订单'
 export const TABS = ['全部订单', '待发货', '待收货', '待评价', '已完成'] as const
-export const FOOTER_TEXTS = ['上拉显示更多', '正在加载...', '没有更多数据了'] as const
 export const EMPTY_TEXT = '暂无相关数据'
 /** a page of fewer orders than this is the last */
 export const FULL_PAGE = 6
@@ -70,7 +66,7 @@ export const FULL_PAGE = 6
 export const SWIPE_DISTANCE = 100
 
 export default function createOder(ctx: ScreenContext): OderScreen {
-  const { api, store, router, ui } = ctx
+  const { api, router, ui } = ctx
   const state = reactive<OderState>({
     TabCur: 0,
     type: 1,
@@ -83,52 +79,37 @@ export default function createOder(ctx: ScreenContext): OderScreen {
   })
 
   let signedIn = false
-  /** bumped whenever the list is emptied, so an answer for an earlier list is dropped */
-  let generation = 0
-  /** the generation whose page request is on its way */
-  let loadingFor: number | undefined
-  let touchFrom: Point | undefined
+  const swipe = createSwipeTracker({ horizontal: SWIPE_DISTANCE })
   /** order numbers whose action is on its way: a second tap would send it twice */
   const busy = new Set<string>()
 
-  async function getOrder(): Promise<void> {
-    if (!signedIn) return
-    const gen = generation
-    // one page at a time: a second bottom while waiting would ask for the same page again
-    if (loadingFor === gen) return
-    loadingFor = gen
-    const page = state.page
-    const reply = await api.request<unknown>({
-      method: 'GET',
-      path: 'orders',
-      params: { type: state.type, page },
-      auth: state,
-    })
-    if (loadingFor === gen) loadingFor = undefined
-    if (gen !== generation || !reply.ok) return
-    const received = Array.isArray(reply.data) ? reply.data : []
-    const orders = received.filter(isRecord)
-    if (orders.length === 0) {
-      if (page === 1) state.nolist = true
-      state.loadingType = 2
-      return
-    }
-    state.nolist = false
-    state.orderlist.push(...orders)
+  const pager = createPager<OderState, OrderRecord>(state, {
+    list: 'orderlist',
+    page: 'page',
+    footer: 'loadingType',
+    fetch: (page) => api.request<unknown>({ method: 'GET', path: 'orders', params: { type: state.type, page }, auth: state }),
+    pageSize: FULL_PAGE,
     // the page is judged by what the backend sent, stray entries included
-    if (received.length < FULL_PAGE) {
-      state.loadingType = 2
-    } else {
-      state.page = page + 1
-      state.loadingType = 1
-    }
+    countSent: true,
+    counterStaysOnLast: true,
+    footerWhenMore: FOOTER_LOADING,
+    onPage(orders, page) {
+      if (orders.length > 0) state.nolist = false
+      else if (page === 1) state.nolist = true
+    },
+  })
+
+  async function getOrder(): Promise<void> {
+    if (signedIn) await pager.load()
   }
 
   function reload(): void {
-    generation++
+    if (!signedIn) return
+    // the old tab's footer and empty state stay on show until the new list answers
+    pager.drop()
     state.orderlist = []
     state.page = 1
-    void getOrder()
+    void pager.load()
   }
 
   function switchTo(index: number): void {
@@ -178,23 +159,20 @@ export default function createOder(ctx: ScreenContext): OderScreen {
     tabSelect: switchTo,
 
     touchStart(point) {
-      touchFrom = point
+      if (point) swipe.start(point)
     },
 
     touchEnd(point) {
-      const from = touchFrom
-      touchFrom = undefined
-      if (!from) return
-      const dx = point.x - from.x
-      if (dx < -SWIPE_DISTANCE && state.TabCur < TABS.length - 1) switchTo(state.TabCur + 1)
-      else if (dx > SWIPE_DISTANCE && state.TabCur > 0) switchTo(state.TabCur - 1)
+      const way = point && swipe.end(point)
+      if (way === 'left' && state.TabCur < TABS.length - 1) switchTo(state.TabCur + 1)
+      else if (way === 'right' && state.TabCur > 0) switchTo(state.TabCur - 1)
     },
 
     remind: (order) => act(order, 'remind'),
     confirmReceipt: (order) => act(order, 'confirm'),
 
     goto_detail(order, index) {
-      router.open(DETAIL_PAGE, { item: JSON.stringify(toRaw(order)), index })
+      router.open('pages/shop/orderDetails', { item: JSON.stringify(toRaw(order)), index })
     },
 
     async onLoad(query) {
@@ -204,13 +182,7 @@ export default function createOder(ctx: ScreenContext): OderScreen {
         state.type = index
         state.TabCur = index - 1
       }
-      const token = tokenText(await store.get<unknown>('token'))
-      if (token === undefined) {
-        state.token = ''
-        api.missingToken('login-2000')
-        return
-      }
-      state.token = token
+      if ((await api.session(state, 'login-2000')) === undefined) return
       signedIn = true
       reload()
     },
@@ -220,9 +192,8 @@ export default function createOder(ctx: ScreenContext): OderScreen {
     },
 
     onReachBottom() {
-      if (!signedIn || state.loadingType === 2) return
-      state.loadingType = 1
-      void getOrder()
+      if (!signedIn || state.loadingType === FOOTER_NO_MORE) return
+      void pager.more()
     },
   }
 }
