@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, flush } from '../../platform/testing/harness'
+import type { VueWrapper } from '@vue/test-utils'
+import { createTestContext, fail, flush, mountScreen, ok } from '../../platform/testing/harness'
 import type { RecordedRequest, ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { CONTEXT_KEY } from '../../app/context'
 import { LOGIN_PAGE } from '../../app/routes'
 import createCoupons from './coupons'
 import CouponsView from './coupons.vue'
@@ -24,7 +23,6 @@ function coupon(overrides: Record<string, unknown> = {}) {
   }
 }
 
-const ok = (data: unknown, headers?: Record<string, string>): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data }, headers })
 /** answers per `type`: 1 usable, 2 expired, 3 used */
 const byType =
   (lists: Record<string, unknown[]>) =>
@@ -102,7 +100,7 @@ describe('my coupons: the refresh header only on code 0, and only into storage',
   })
 
   it('the next request still sends the screen’s own copy', async () => {
-    const { ctx, screen } = await loaded({ answer: ok([], { 'refresh-token': 'fresh' }) })
+    const { ctx, screen } = await loaded({ answer: ok([], { headers: { 'refresh-token': 'fresh' } }) })
     screen.tabSelect(1)
     await flush()
     expect(ctx.backend.sent(COUPONS)[1].headers.authorization).toBe('Bearer tok')
@@ -161,7 +159,7 @@ describe('my coupons: changing the tab', () => {
 
   it('a late answer for the tab left behind is dropped', async () => {
     const { ctx, screen } = await loaded({ answer: ok([]) })
-    ctx.backend.once(COUPONS, { ...ok([coupon({ id: 'late' })]), delay: 500 }, ok([coupon({ id: 'used' })]))
+    ctx.backend.once(COUPONS, ok([coupon({ id: 'late' })], { delay: 500 }), ok([coupon({ id: 'used' })]))
     screen.tabSelect(1)
     screen.tabSelect(2)
     await vi.advanceTimersByTimeAsync(600)
@@ -172,9 +170,9 @@ describe('my coupons: changing the tab', () => {
 
 describe('my coupons: failures', () => {
   it.each([
-    ['a refusal', { body: { code: 3, message: '参数错误' } }, ['参数错误'], false],
-    ['data null', { body: { code: 0, data: null } }, [], true],
-    ['a record instead of a list', { body: { code: 0, data: { id: 1 } } }, [], true],
+    ['a refusal', fail(3, '参数错误'), ['参数错误'], false],
+    ['data null', ok(null), [], true],
+    ['a record instead of a list', ok({ id: 1 }), [], true],
     ['a body that is not JSON', { text: '<html>502</html>' }, ['服务器繁忙，请稍后再试'], false],
     ['a dropped connection', { fail: true }, [], false],
   ] as Array<[string, ScriptedAnswer, string[], boolean]>)('after %s the list stays empty on page 1', async (_case, answer, toasts, nodata) => {
@@ -185,7 +183,7 @@ describe('my coupons: failures', () => {
   })
 
   it('code 1001 runs the session-expired handling: login page after 1000 ms', async () => {
-    const { ctx } = await loaded({ answer: { body: { code: 1001, message: 'expired' } } })
+    const { ctx } = await loaded({ answer: fail(1001, 'expired') })
     expect(ctx.ui.titles).toEqual(['身份过期，请重新登录'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(ctx.router.last).toMatchObject({ op: 'open', path: LOGIN_PAGE })
@@ -203,7 +201,7 @@ describe('my coupons: the view', () => {
 
   async function view(options: Parameters<typeof loaded>[0] = {}) {
     const made = await loaded(options)
-    wrapper = mount(CouponsView, { props: { screen: made.screen }, global: { provide: { [CONTEXT_KEY as symbol]: made.ctx } } })
+    wrapper = mountScreen(CouponsView, made.screen, made.ctx)
     return { ...made, wrapper }
   }
 

@@ -1,10 +1,11 @@
 // My coupons: the user's coupons in three tabs (usable, expired, used), changed by the strip or
 // by a sideways swipe. Each tab shows its first page only, on the same card as the coupon choice.
 import { reactive } from 'vue'
-import { textOf } from '../../app/read'
 import { toCoupons, type Coupon } from '../../components/coupon'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
+import { createPager } from '../../shared/pager/pager'
+import { createSwipeTracker, type Point } from '../../shared/touch/touch'
 
 export interface CouponsState {
   /** index of the shown tab, 0 to 2 */
@@ -21,19 +22,16 @@ export interface CouponsState {
   token: string
 }
 
-export interface Point {
-  x: number
-  y: number
-}
-
 export interface CouponsScreen extends Screen<CouponsState> {
   readonly tabs: readonly string[]
   /** asks for page `page` of the shown tab */
   getYhq(): Promise<void>
   /** a tab of the strip; the tab already shown does nothing */
   tabSelect(index: number): void
-  touchStart(point: Point): void
-  touchEnd(point: Point): void
+  /** where a touch began, or undefined for an event without touches */
+  touchStart(point: Point | undefined): void
+  /** a sideways swipe past the distance changes the tab */
+  touchEnd(point: Point | undefined): void
   /** the days-left text belongs to usable coupons only */
   readonly showLast: boolean
   onLoad(query: Query): Promise<void>
@@ -46,45 +44,41 @@ export const EMPTY_TEXT = '暂无相关数据'
 export const SWIPE_DISTANCE = 100
 
 export default function createCoupons(ctx: ScreenContext): CouponsScreen {
-  const { api, store } = ctx
+  const { api } = ctx
   const state = reactive<CouponsState>({ tabsId: 0, type: 1, page: 1, yhqlist: [], nodata: false, token: '' })
 
   let signedIn = false
-  /** bumped on every tab change, so a late answer for the tab left behind is dropped */
-  let generation = 0
-  let touchFrom: Point | undefined
+  const swipe = createSwipeTracker({ horizontal: SWIPE_DISTANCE })
+
+  const pager = createPager<CouponsState, Coupon>(state, {
+    list: 'yhqlist',
+    page: 'page',
+    fetch: (page) =>
+      api.request<unknown>({
+        method: 'GET',
+        path: 'user/coupons',
+        params: { type: state.type, page },
+        auth: state,
+        // this screen keeps its own copy; only the stored token follows a refresh, and only on success
+        refresh: 'on-success-store-only',
+      }),
+    read: (data) => toCoupons(data, Date.now()),
+    onPage(coupons, page) {
+      if (coupons.length === 0 && page === 1) state.nodata = true
+    },
+  })
 
   async function getYhq(): Promise<void> {
-    if (!signedIn) return
-    const gen = generation
-    const page = state.page
-    const reply = await api.request<unknown>({
-      method: 'GET',
-      path: 'user/coupons',
-      params: { type: state.type, page },
-      auth: state,
-      // this screen keeps its own copy; only the stored token follows a refresh, and only on success
-      refresh: 'on-success-store-only',
-    })
-    if (gen !== generation || !reply.ok) return
-    const list = toCoupons(reply.data, Date.now())
-    if (list.length === 0) {
-      if (page === 1) state.nodata = true
-      return
-    }
-    state.yhqlist.push(...list)
-    state.page = page + 1
+    if (signedIn) await pager.load()
   }
 
   function switchTo(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= TABS.length || index === state.tabsId) return
-    generation++
     state.nodata = false
     state.tabsId = index
     state.type = index + 1
-    state.yhqlist = []
-    state.page = 1
-    void getYhq()
+    // a late answer for the tab left behind is dropped
+    if (signedIn) void pager.reset()
   }
 
   return {
@@ -97,25 +91,17 @@ export default function createCoupons(ctx: ScreenContext): CouponsScreen {
     tabSelect: switchTo,
 
     touchStart(point) {
-      touchFrom = point
+      if (point) swipe.start(point)
     },
 
     touchEnd(point) {
-      const from = touchFrom
-      touchFrom = undefined
-      if (!from) return
-      const dx = point.x - from.x
-      if (dx > SWIPE_DISTANCE && state.tabsId > 0) switchTo(state.tabsId - 1)
-      else if (dx < -SWIPE_DISTANCE && state.tabsId < TABS.length - 1) switchTo(state.tabsId + 1)
+      const way = point && swipe.end(point)
+      if (way === 'right' && state.tabsId > 0) switchTo(state.tabsId - 1)
+      else if (way === 'left' && state.tabsId < TABS.length - 1) switchTo(state.tabsId + 1)
     },
 
     async onLoad() {
-      const token = await store.get<unknown>('token')
-      if (token === undefined || token === null) {
-        api.missingToken('login-2000')
-        return
-      }
-      state.token = textOf(token)
+      if ((await api.session(state, 'login-2000')) === undefined) return
       signedIn = true
       await getYhq()
     },
