@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
-import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { CONTEXT_KEY } from '../../app/context'
+import { flushPromises } from '@vue/test-utils'
+import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import type { AddressFormScreen, AddressFormState } from '../../shared/addressForm/addressForm'
 import createTJaddress from './TJaddress'
 import TJaddressView from './TJaddress.vue'
@@ -22,7 +20,7 @@ const FULL: Required<Fill> = {
 
 async function form(stored: Record<string, unknown> = { token: 'tok' }): Promise<{ ctx: TestContext; screen: AddressFormScreen }> {
   const ctx = createTestContext({ stored })
-  ctx.backend.on(ADD, { body: { code: 0, message: 'ok', data: { id: 31 } } })
+  ctx.backend.on(ADD, ok({ id: 31 }))
   const screen = createTJaddress(ctx)
   screen.onLoad({})
   await flush()
@@ -66,7 +64,8 @@ describe('add address: checks', () => {
 })
 
 describe('add address: saving', () => {
-  it('posts the fields as the user, toasts "添加成功" and goes back 1000 ms later', async () => {
+  // the success toast and the way back are the shared form's, tested in addressForm.test.ts
+  it('posts the fields as the user', async () => {
     const { ctx, screen } = await form()
     fill(screen)
     await screen.save()
@@ -83,11 +82,6 @@ describe('add address: saving', () => {
     })
     expect(req.headers.authorization).toBe('Bearer tok')
     expect(req.headers['x-http-method-override']).toBeUndefined()
-    expect(ctx.ui.toasts).toEqual([{ title: '添加成功', icon: 'none', duration: undefined }])
-    await vi.advanceTimersByTimeAsync(999)
-    expect(ctx.router.navigations).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(ctx.router.navigations).toEqual([{ op: 'back', delta: 1 }])
   })
 
   it('sends status 1 once the switch is turned on, and 0 when turned over again', async () => {
@@ -95,62 +89,11 @@ describe('add address: saving', () => {
     fill(screen)
     screen.switchChange()
     expect(screen.state.switchType).toBe(true)
-    ctx.backend.once(ADD, { body: { code: 500, message: '稍后再试' } })
+    ctx.backend.once(ADD, fail(500, '稍后再试'))
     await screen.save()
     screen.switchChange()
     await screen.save()
     expect(ctx.backend.sent(ADD).map((r) => r.params.status)).toEqual(['1', '0'])
-  })
-
-  it('adds once however often "保存" is tapped, also while waiting to go back', async () => {
-    const { ctx, screen } = await form()
-    fill(screen)
-    ctx.backend.once(ADD, { body: { code: 0, data: null }, delay: 300 })
-    const first = screen.save()
-    void screen.save()
-    await vi.advanceTimersByTimeAsync(300)
-    await first
-    await screen.save()
-    expect(ctx.backend.sent(ADD)).toHaveLength(1)
-  })
-
-  it.each<[string, ScriptedAnswer, string[]]>([
-    ['another code', { body: { code: 422, message: '手机号格式不正确' } }, ['手机号格式不正确']],
-    ['1001, an ordinary failure here', { body: { code: 1001, message: '登录已失效' } }, ['登录已失效']],
-    ['a body without code', { body: { message: 'odd' } }, ['odd']],
-    ['a dropped connection', { fail: true }, []],
-  ])('on %s keeps the input and stays', async (_case, answer, toasts) => {
-    const { ctx, screen } = await form()
-    ctx.backend.once(ADD, answer)
-    fill(screen)
-    await screen.save()
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(ctx.ui.titles).toEqual(toasts)
-    expect(ctx.router.navigations).toEqual([])
-    expect(screen.state).toMatchObject({ name: '张三', phone: '13800138000', address: '浙江省杭州市西湖区', yzbm: '310000' })
-    // still usable: the next tap sends again
-    await screen.save()
-    expect(ctx.backend.sent(ADD)).toHaveLength(2)
-  })
-
-  it('answers 401 with the expired toast and the login page after 1000 ms', async () => {
-    const { ctx, screen } = await form()
-    ctx.backend.once(ADD, { body: { code: 401, message: 'Unauthorized' } })
-    fill(screen)
-    await screen.save()
-    expect(ctx.ui.titles).toEqual(['身份过期，请重新登录'])
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(ctx.router.navigations).toEqual([{ op: 'open', path: 'pages/login/login', query: {}, animation: undefined }])
-  })
-
-  it('without a stored token toasts on load, opens the login page after 2000 ms and never sends', async () => {
-    const { ctx, screen } = await form({})
-    expect(ctx.ui.titles).toEqual(['身份过期，请重新登录'])
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(ctx.router.last).toMatchObject({ op: 'open', path: 'pages/login/login' })
-    fill(screen)
-    await screen.save()
-    expect(ctx.backend.requests).toEqual([])
   })
 })
 
@@ -178,7 +121,7 @@ describe('add address: region picker', () => {
 describe('add address: view', () => {
   async function view() {
     const { ctx, screen } = await form()
-    const wrapper = mount(TJaddressView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(TJaddressView, screen, ctx)
     return { ctx, screen, wrapper }
   }
 

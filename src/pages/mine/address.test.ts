@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
+import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { CONTEXT_KEY } from '../../app/context'
 import createAddress, { type AddressScreen } from './address'
 import AddressView from './address.vue'
 
@@ -25,8 +23,6 @@ function addr(o: Record<string, unknown> = {}): Record<string, unknown> {
     ...o,
   }
 }
-
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data } })
 
 async function list(
   from: string | undefined,
@@ -77,7 +73,7 @@ describe('address list: loading', () => {
 
   it('drops the answer of an earlier showing that arrives after the fresh one', async () => {
     const ctx = createTestContext({ stored: { token: 'tok' } })
-    ctx.backend.once(LIST, { ...ok([addr({ consignee_name: '旧' })]), delay: 500 }, ok([addr({ consignee_name: '新' })]))
+    ctx.backend.once(LIST, ok([addr({ consignee_name: '旧' })], { delay: 500 }), ok([addr({ consignee_name: '新' })]))
     const screen = createAddress(ctx)
     screen.onLoad({ from: 'mine' })
     void screen.onShow()
@@ -108,7 +104,7 @@ describe('address list: loading', () => {
 
 describe('address list: session', () => {
   it('answers 401 with the expired toast and the login page after 1000 ms', async () => {
-    const { ctx } = await list('mine', { body: { code: 401, message: 'Unauthorized' } })
+    const { ctx } = await list('mine', fail(401, 'Unauthorized'))
     expect(ctx.ui.toasts).toEqual([{ title: '身份过期，请重新登录', icon: 'none', duration: undefined }])
     await vi.advanceTimersByTimeAsync(999)
     expect(ctx.router.navigations).toEqual([])
@@ -117,7 +113,7 @@ describe('address list: session', () => {
   })
 
   it('treats 1001 as an ordinary failure: its message, and the list stays', async () => {
-    const { ctx } = await list('mine', { body: { code: 1001, message: '地址服务繁忙' } })
+    const { ctx } = await list('mine', fail(1001, '地址服务繁忙'))
     expect(ctx.ui.titles).toEqual(['地址服务繁忙'])
     await vi.advanceTimersByTimeAsync(3000)
     expect(ctx.router.navigations).toEqual([])
@@ -189,7 +185,7 @@ describe('address list: picking and moving on', () => {
 describe('address list: view', () => {
   async function view(from: string | undefined, rows: Record<string, unknown>[]) {
     const { ctx, screen } = await list(from, ok(rows))
-    const wrapper = mount(AddressView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(AddressView, screen, ctx)
     return { ctx, screen, wrapper }
   }
 

@@ -3,7 +3,9 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
-import { isRecord, records, textOf } from '../../app/read'
+import { isRecord, textOf } from '../../app/read'
+import { ADDRESS_SESSION } from '../../shared/addressForm/addressForm'
+import { createPager } from '../../shared/pager/pager'
 
 /** An address record with the backend's field names, kept as received. */
 export type AddressRecord = Record<string, unknown>
@@ -41,11 +43,6 @@ export interface AddressScreen extends Screen<AddressState> {
   onShow(): Promise<void>
 }
 
-/** The address endpoints report an expired login with 401 instead of 1001. */
-export const ADDRESS_SESSION = 'status401' as const
-export const ADD_PAGE = 'pages/mine/TJaddress'
-export const EDIT_PAGE = 'pages/mine/BJaddress'
-
 export function addressNameLine(item: AddressRecord): string {
   return textOf(item.consignee_name) + '， ' + textOf(item.consignee_phone)
 }
@@ -55,29 +52,19 @@ export function addressRegionLine(item: AddressRecord): string {
 }
 
 export default function createAddress(ctx: ScreenContext): AddressScreen {
-  const { api, store, router } = ctx
+  const { api, router } = ctx
   const state = reactive<AddressState>({ from: '', addrlist: [], page: 1, token: '' })
-  /** bumped on every show, so an answer for an earlier showing is dropped */
-  let generation = 0
+  /** bumped on every show, so a token read for an earlier showing asks for nothing */
+  let showing = 0
   /** set once an address is picked: a second tap while going back would leave the confirmation too */
   let picked = false
 
-  async function getAddress(): Promise<void> {
-    const gen = generation
-    const page = state.page
-    const reply = await api.request<unknown>({
-      method: 'GET',
-      path: 'user/addresses',
-      params: { page },
-      auth: state,
-      session: ADDRESS_SESSION,
-    })
-    if (gen !== generation || !reply.ok) return
-    const list = records(reply.data)
-    if (list.length === 0) return
-    state.addrlist.push(...list)
-    state.page = page + 1
-  }
+  const pager = createPager<AddressState, AddressRecord>(state, {
+    list: 'addrlist',
+    page: 'page',
+    fetch: (page) =>
+      api.request<unknown>({ method: 'GET', path: 'user/addresses', params: { page }, auth: state, session: ADDRESS_SESSION }),
+  })
 
   return {
     state,
@@ -98,27 +85,22 @@ export default function createAddress(ctx: ScreenContext): AddressScreen {
       return id === '' ? `#${index}` : id
     },
 
-    getAddress,
+    getAddress: () => pager.load(),
 
     onLoad(query) {
       state.from = textOf(query?.from)
     },
 
     async onShow() {
-      generation++
+      const shown = ++showing
       picked = false
+      // the list starts afresh at once; an answer for an earlier showing is dropped
+      pager.drop()
       state.addrlist = []
       state.page = 1
-      const gen = generation
-      const token = await store.get<unknown>('token')
-      if (gen !== generation) return
-      if (token === undefined || token === null) {
-        state.token = ''
-        api.missingToken('login-2000')
-        return
-      }
-      state.token = typeof token === 'string' ? token : String(token)
-      await getAddress()
+      const token = await api.session(state, 'login-2000')
+      if (shown !== showing || token === undefined) return
+      await pager.reset()
     },
 
     chooseAddress(item) {
@@ -131,11 +113,11 @@ export default function createAddress(ctx: ScreenContext): AddressScreen {
     },
 
     goto_edit(item) {
-      router.open(EDIT_PAGE, { item: JSON.stringify(toRaw(item)) })
+      router.open('pages/mine/BJaddress', { item: JSON.stringify(toRaw(item)) })
     },
 
     goto_add() {
-      router.open(ADD_PAGE)
+      router.open('pages/mine/TJaddress')
     },
   }
 }

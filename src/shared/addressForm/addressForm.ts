@@ -4,8 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import type { Params } from '../../net/types'
-import { flagOf, isRecord, textOf } from '../../app/read'
-import { ADDRESS_SESSION } from '../../pages/mine/address'
+import { flagOf, queryRecord, textOf } from '../../app/read'
 
 export type AddressFormMode = 'add' | 'edit'
 
@@ -57,6 +56,8 @@ export const DETAIL_MAX = 15
 export const POSTCODE_MAX = 10
 export const BACK_DELAY = 1000
 export const ADDRESS_PATH = 'user/address'
+/** The address endpoints report an expired login with 401 instead of 1001. */
+export const ADDRESS_SESSION = 'status401' as const
 
 /** The checks of "保存" in their order: the first empty field stops the save with its message. */
 export const CHECKS: ReadonlyArray<readonly [keyof AddressFormState, string]> = [
@@ -69,19 +70,8 @@ export const CHECKS: ReadonlyArray<readonly [keyof AddressFormState, string]> = 
 
 const TITLES: Record<AddressFormMode, string> = { add: '新增地址', edit: '编辑地址' }
 
-/** The edit page's `item`: the record when it parses as one, else undefined. */
-export function parseItem(text: unknown): Record<string, unknown> | undefined {
-  if (typeof text !== 'string' || text === '') return undefined
-  try {
-    const value: unknown = JSON.parse(text)
-    return isRecord(value) ? value : undefined
-  } catch {
-    return undefined
-  }
-}
-
 export function createAddressForm(ctx: ScreenContext, mode: AddressFormMode): AddressFormScreen {
-  const { api, store, router, ui } = ctx
+  const { api, router, ui } = ctx
   const state = reactive<AddressFormState>({
     name: '',
     phone: '',
@@ -100,16 +90,6 @@ export function createAddressForm(ctx: ScreenContext, mode: AddressFormMode): Ad
   let tokenRead: Promise<boolean> = Promise.resolve(false)
   /** one request at a time; stays set after a success, while the page waits to go back */
   let busy = false
-
-  async function readToken(): Promise<boolean> {
-    const token = await store.get<unknown>('token')
-    if (token === undefined || token === null) {
-      api.missingToken('login-2000')
-      return false
-    }
-    state.token = typeof token === 'string' ? token : String(token)
-    return true
-  }
 
   function fill(item: Record<string, unknown>): void {
     state.name = textOf(item.consignee_name)
@@ -157,7 +137,7 @@ export function createAddressForm(ctx: ScreenContext, mode: AddressFormMode): Ad
     }
     if (!ok) return
     ui.toast({ title: done })
-    setTimeout(() => router.back(), BACK_DELAY)
+    void router.later(BACK_DELAY, () => router.back())
   }
 
   return {
@@ -167,10 +147,10 @@ export function createAddressForm(ctx: ScreenContext, mode: AddressFormMode): Ad
 
     onLoad(query) {
       if (mode === 'edit') {
-        const item = parseItem(query?.item)
+        const item = queryRecord(query?.item)
         if (item) fill(item)
       }
-      tokenRead = readToken()
+      tokenRead = api.session(state, 'login-2000').then((token) => token !== undefined)
     },
 
     showPicker() {
