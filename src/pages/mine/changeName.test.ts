@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
+import { createTestContext, flush, jfail, jok, mountScreen, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import createChangeName, { type ChangeNameScreen } from './changeName'
 import ChangeNameView from './changeName.vue'
@@ -9,8 +8,7 @@ const INFO = 'GET User/getuserinfo'
 const SAVE = 'GET User/xiugainicheng'
 const JWT = { jwt: 'jwt-1', userinfo: { keyid: 7, token: '' } }
 
-const named = (nickname: unknown): ScriptedAnswer => ({ body: { errcode: 0, errmsg: 'ok', data: { userinfo: { keyid: 7, nickname } } } })
-const failed = (errcode: number, errmsg: string): ScriptedAnswer => ({ body: { errcode, errmsg } })
+const named = (nickname: unknown): ScriptedAnswer => jok({ userinfo: { keyid: 7, nickname } })
 
 async function nickname(
   answer: ScriptedAnswer = named('老王'),
@@ -51,13 +49,13 @@ describe('nickname: loading', () => {
   })
 
   it('shows errmsg for 2000 ms and opens the sign-in page at once on errcode 3', async () => {
-    const { ctx } = await nickname(failed(3, '请先登录'))
+    const { ctx } = await nickname(jfail(3, '请先登录'))
     expect(ctx.ui.toasts).toEqual([{ title: '请先登录', icon: 'none', duration: 2000 }])
     expect(ctx.router.navigations).toEqual([{ op: 'open', path: 'pages/login/login', query: {}, animation: undefined }])
   })
 
   it('shows errmsg for 2000 ms on another errcode and stays', async () => {
-    const { ctx } = await nickname(failed(500, '系统繁忙'))
+    const { ctx } = await nickname(jfail(500, '系统繁忙'))
     expect(ctx.ui.toasts).toEqual([{ title: '系统繁忙', icon: 'none', duration: 2000 }])
     expect(ctx.router.navigations).toEqual([])
   })
@@ -80,7 +78,7 @@ describe('nickname: loading', () => {
 describe('nickname: saving', () => {
   it('sends the name with the pair, says "修改成功" for 2000 ms and loads again 1000 ms later', async () => {
     const { ctx, screen } = await nickname()
-    ctx.backend.on(SAVE, { body: { errcode: 0, errmsg: 'ok' } })
+    ctx.backend.on(SAVE, jfail(0, 'ok'))
     ctx.backend.on(INFO, named('小王'))
     screen.state.name = '小王'
     await screen.save()
@@ -110,7 +108,7 @@ describe('nickname: saving', () => {
     [1, '昵称含有敏感词', []],
   ])('on errcode %i shows errmsg and does not load again', async (errcode, errmsg, navs) => {
     const { ctx, screen } = await nickname()
-    ctx.backend.on(SAVE, failed(errcode, errmsg))
+    ctx.backend.on(SAVE, jfail(errcode, errmsg))
     await screen.save()
     await vi.advanceTimersByTimeAsync(2000)
     expect(ctx.ui.toasts).toEqual([{ title: errmsg, icon: 'none', duration: 2000 }])
@@ -120,7 +118,7 @@ describe('nickname: saving', () => {
 
   it('sends the pair empty when no jwt record is stored', async () => {
     const { ctx, screen } = await nickname(named('x'), {})
-    ctx.backend.on(SAVE, failed(3, '请先登录'))
+    ctx.backend.on(SAVE, jfail(3, '请先登录'))
     screen.state.name = '阿明'
     await screen.save()
     expect(ctx.backend.sent(SAVE)[0].params).toEqual({ nickname: '阿明', user_id: '', jwt: '' })
@@ -131,7 +129,7 @@ describe('nickname: view', () => {
   it('edits the name in the input and saves from "保存"', async () => {
     const { ctx, screen } = await nickname()
     ctx.backend.on(SAVE, { body: { errcode: 0 } })
-    const wrapper = mount(ChangeNameView, { props: { screen } })
+    const wrapper = mountScreen(ChangeNameView, screen, ctx)
     const input = wrapper.get('input')
     expect((input.element as HTMLInputElement).value).toBe('老王')
     await input.setValue('阿强')

@@ -28,7 +28,7 @@ export const CHANGED_DURATION = 2000
 export const RELOAD_DELAY = 1000
 
 export default function createChangeName(ctx: ScreenContext): ChangeNameScreen {
-  const { api, store, ui } = ctx
+  const { api, ui } = ctx
   const state = reactive<ChangeNameState>({ uid: '', jwt: '', name: '' })
   let saving = false
 
@@ -49,11 +49,8 @@ export default function createChangeName(ctx: ScreenContext): ChangeNameScreen {
     obtain,
 
     async onLoad() {
-      const record = await store.get<unknown>('jwt')
       // nothing stored: nothing is loaded
-      if (!isRecord(record)) return
-      state.jwt = textOf(record.jwt)
-      state.uid = isRecord(record.userinfo) ? textOf(record.userinfo.keyid) : ''
+      if ((await api.jwtSession(state, { id: 'uid' })) === undefined) return
       await obtain()
     },
 

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { CONTEXT_KEY } from '../../app/context'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
+import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import { fakeFile, fakeImage } from '../../platform/testing/fakeDevice'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import createEditData, { type EditDataScreen } from './editData'
@@ -24,8 +22,6 @@ function user(o: Record<string, unknown> = {}): Record<string, unknown> {
     ...o,
   }
 }
-
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data } })
 
 async function profile(
   answer: ScriptedAnswer = ok(user()),
@@ -94,7 +90,7 @@ describe('profile: loading', () => {
   })
 
   it('runs the session-expired handling on 1001', async () => {
-    const { ctx } = await profile({ body: { code: 1001, message: 'expired' } })
+    const { ctx } = await profile(fail(1001, 'expired'))
     expect(ctx.ui.titles).toEqual(['身份过期，请重新登录'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(ctx.router.last).toMatchObject({ op: 'open', path: 'pages/login/login' })
@@ -264,6 +260,16 @@ describe('profile: confirming', () => {
     expect(ctx.router.navigations).toEqual([{ op: 'switchTab', path: 'pages/mine/mine' }])
   })
 
+  it('does not switch to the mine tab when the shopper has left the screen within the 1000 ms', async () => {
+    const { ctx, screen } = await profile()
+    ctx.backend.on(SAVE, ok(null))
+    ctx.router.open('pages/mine/editData')
+    await screen.changeInfo()
+    ctx.router.back()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ctx.router.navigations.filter((n) => n.op === 'switchTab')).toEqual([])
+  })
+
   it.each([
     [2, '2'],
     [0, '0'],
@@ -286,7 +292,7 @@ describe('profile: confirming', () => {
 
   it('shows the failure and keeps the edits on screen', async () => {
     const { ctx, screen } = await profile()
-    ctx.backend.on(SAVE, { body: { code: 422, message: '昵称不能为空' } })
+    ctx.backend.on(SAVE, fail(422, '昵称不能为空'))
     screen.state.userName = ''
     await screen.changeInfo()
     await vi.advanceTimersByTimeAsync(2000)
@@ -335,7 +341,7 @@ describe('profile: confirming', () => {
 describe('profile: view', () => {
   async function view(answer: ScriptedAnswer = ok(user())) {
     const { ctx, screen } = await profile(answer)
-    const wrapper = mount(EditDataView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(EditDataView, screen, ctx)
     return { ctx, screen, wrapper }
   }
 

@@ -71,7 +71,6 @@ export interface EditDataScreen extends Screen<EditDataState> {
   onLoad(): Promise<void>
 }
 
-export const MINE_TAB = 'pages/mine/mine'
 export const PROFILE_PATH = 'user/info'
 export const AVATAR_PATH = 'user/avatar'
 export const AVATAR_FIELD = 'avatar'
@@ -124,7 +123,7 @@ function parseDay(text: string): Date | undefined {
 }
 
 export default function createEditData(ctx: ScreenContext): EditDataScreen {
-  const { api, store, router, ui, device } = ctx
+  const { api, router, ui, device } = ctx
   const state = reactive<EditDataState>({
     userinfo: {},
     userName: '',
@@ -199,10 +198,8 @@ export default function createEditData(ctx: ScreenContext): EditDataScreen {
 
     async onLoad() {
       state.tYear = new Date().getFullYear()
-      const token = await store.get<unknown>('token')
       // without a stored token nothing is loaded and the screen stays as it is
-      if (token === undefined || token === null) return
-      state.token = typeof token === 'string' ? token : String(token)
+      if ((await api.session(state, 'silent')) === undefined) return
       await getUserInfo()
     },
 
@@ -257,7 +254,7 @@ export default function createEditData(ctx: ScreenContext): EditDataScreen {
       if (saving) return
       // nothing was loaded (no token, or no answer): a save would blank the stored profile
       if (!loaded || state.token === '') {
-        router.switchTab(MINE_TAB)
+        router.switchTab('pages/mine/mine')
         return
       }
       saving = true
@@ -279,10 +276,12 @@ export default function createEditData(ctx: ScreenContext): EditDataScreen {
         return
       }
       ui.toast({ title: EDITED_TEXT })
-      setTimeout(() => {
-        saving = false
-        router.switchTab(MINE_TAB)
-      }, BACK_DELAY)
+      // dropped when the shopper has left the screen meanwhile
+      void router
+        .later(BACK_DELAY, () => router.switchTab('pages/mine/mine'))
+        .finally(() => {
+          saving = false
+        })
     },
   }
 }

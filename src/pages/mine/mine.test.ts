@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
-import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { CONTEXT_KEY } from '../../app/context'
+import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import createMine, { type MineScreen } from './mine'
 import MineView from './mine.vue'
 
@@ -29,8 +26,6 @@ function user(fields: Record<string, unknown> = {}) {
 function card(fields: Record<string, unknown> = {}) {
   return { name: '黄金会员', member_card_no: 'VIP0001', rights: [{ name: '9.5折', icon: '/r.png' }, { name: '包邮' }], ...fields }
 }
-
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data } })
 
 function signedIn(stored: Record<string, unknown> = { token: 'tok-1' }): { ctx: TestContext; screen: MineScreen } {
   const ctx = createTestContext({ stored })
@@ -176,7 +171,7 @@ describe('mine tab: failures', () => {
 
   it('on code 1001 runs the session-expired handling and leaves the stored token in place', async () => {
     const { ctx, screen } = signedIn()
-    ctx.backend.on(UNREAD, { body: { code: 1001, message: '身份过期' } })
+    ctx.backend.on(UNREAD, fail(1001, '身份过期'))
     await show(screen)
     expect(ctx.ui.toasts).toEqual([EXPIRED])
     expect(ctx.store.getNow('token')).toBe('tok-1')
@@ -188,7 +183,7 @@ describe('mine tab: failures', () => {
 
   it('sends an empty stored token all the same and lets the backend answer', async () => {
     const { ctx, screen } = signedIn({ token: '' })
-    ctx.backend.on(INFO, { body: { code: 1001, message: 'x' } })
+    ctx.backend.on(INFO, fail(1001, 'x'))
     await show(screen)
     expect(ctx.backend.sent(INFO)[0].headers['authorization']).toBe('Bearer ')
     await vi.advanceTimersByTimeAsync(1000)
@@ -198,7 +193,7 @@ describe('mine tab: failures', () => {
   it('shows the message of another failure with the default duration and keeps that part', async () => {
     const { ctx, screen } = signedIn()
     await show(screen)
-    ctx.backend.on(CARD, { body: { code: 5, message: '会员卡不存在' } })
+    ctx.backend.on(CARD, fail(5, '会员卡不存在'))
     ctx.backend.on(INFO, ok(user({ nickname: '新昵称' })))
     await show(screen)
     expect(ctx.ui.toasts).toEqual([{ title: '会员卡不存在', icon: 'none', duration: undefined }])
@@ -281,7 +276,7 @@ describe('mine tab view', () => {
     const { ctx, screen } = signedIn(stored)
     ctx.backend.on(INFO, ok(user(fields)))
     await show(screen)
-    const wrapper = mount(MineView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(MineView, screen, ctx)
     await flush()
     return { ctx, screen, wrapper }
   }

@@ -1,7 +1,7 @@
 // The mine tab: who is signed in, the member card, favourites and footprints, the order shortcuts,
 // the wallet and the tools. Everything is loaded again each time the tab is shown.
-import { pagePath } from '../../app/routes'
 import { reactive } from 'vue'
+import { pagePath } from '../../app/routes'
 import { isRecord, numberOf } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
@@ -52,7 +52,6 @@ export interface MineScreen extends Screen<MineState> {
   onShow(): Promise<void>
 }
 
-export const MINE_DIR = 'pages/mine/'
 export const NO_SERVICE_TEXT = '暂无客服'
 
 type Part = 'info' | 'msg' | 'card'
@@ -61,7 +60,7 @@ type Part = 'info' | 'msg' | 'card'
 const PAGE_NAME = /^[A-Za-z]+$/
 
 export default function createMine(ctx: ScreenContext): MineScreen {
-  const { api, store, router, ui } = ctx
+  const { api, router, ui } = ctx
   const state = reactive<MineState>({
     userinfo: {},
     haveMsg: false,
@@ -131,7 +130,7 @@ export default function createMine(ctx: ScreenContext): MineScreen {
       router.open('pages/mine/oder', { index })
       return
     }
-    const page = PAGE_NAME.test(name) ? pagePath(MINE_DIR + name) : undefined
+    const page = PAGE_NAME.test(name) ? pagePath(`pages/mine/${name}`) : undefined
     if (page) router.open(page)
   }
 
@@ -151,14 +150,11 @@ export default function createMine(ctx: ScreenContext): MineScreen {
     },
 
     async onShow() {
-      const token = await store.get<unknown>('token')
-      if (token === undefined || token === null) {
+      // an empty token is sent all the same: only the backend can tell it is no longer valid
+      if ((await api.session(state, 'login-1000')) === undefined) {
         signedOut()
-        api.missingToken('login-1000')
         return
       }
-      // an empty token is sent all the same: only the backend can tell it is no longer valid
-      state.token = typeof token === 'string' ? token : String(token)
       void getUserInfo()
       void getMsg()
       void getVip()

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createTestContext } from '../../platform/testing/harness'
+import { createTestContext, mountScreen } from '../../platform/testing/harness'
 import createPushMessage from './pushMessage'
 import PushMessageView from './pushMessage.vue'
 
 describe('pushMessage', () => {
   it('lists the seven switches in order, all off', () => {
-    const screen = createPushMessage(createTestContext())
-    const view = mount(PushMessageView, { props: { screen } })
+    const ctx = createTestContext()
+    const screen = createPushMessage(ctx)
+    const view = mountScreen(PushMessageView, screen, ctx)
     expect(view.findAll('.text').map((t) => t.text())).toEqual(['接受新消息设置', '官方通知', '新粉丝', '评论&回复', '点赞', '私信', '打卡'])
     expect(view.findAll('[role="switch"]').map((s) => s.attributes('aria-checked'))).toEqual(Array(7).fill('false'))
     expect(Object.values(screen.state)).toEqual(Array(7).fill(false))
@@ -16,7 +16,7 @@ describe('pushMessage', () => {
   it('a tap flips its own flag only, and the switch follows', async () => {
     const ctx = createTestContext()
     const screen = createPushMessage(ctx)
-    const view = mount(PushMessageView, { props: { screen } })
+    const view = mountScreen(PushMessageView, screen, ctx)
     const switches = view.findAll('[role="switch"]')
     await switches[3].trigger('click')
     expect(screen.state).toEqual({ set: false, official: false, fans: false, comment: true, praise: false, privatee: false, punch: false })

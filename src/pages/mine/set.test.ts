@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { CONTEXT_KEY } from '../../app/context'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
+import { createTestContext, flush, mountScreen, type TestContext } from '../../platform/testing/harness'
 import createSet, { type SetScreen } from './set'
 import SetView from './set.vue'
 
@@ -128,7 +126,7 @@ describe('settings: signing out', () => {
 
 describe('settings: view', () => {
   function view() {
-    return mount(SetView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    return mountScreen(SetView, screen, ctx)
   }
 
   it('draws the title, the six rows and the sign-out button', () => {

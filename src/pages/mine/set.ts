@@ -1,8 +1,7 @@
 // Settings: the account's maintenance entries, clearing the app's cache and signing out.
 // The screen sends no request.
-import { pagePath } from '../../app/routes'
 import { reactive } from 'vue'
-import { LOGIN_PAGE } from '../../app/routes'
+import { pagePath } from '../../app/routes'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 
@@ -28,7 +27,6 @@ export interface SetScreen extends Screen<SetState> {
   exit(): Promise<void>
 }
 
-export const MINE_DIR = 'pages/mine/'
 export const NO_AGREEMENT_TEXT = '演示暂无协议'
 export const CLEAR_TITLE = '提示'
 export const CLEAR_QUESTION = '确定清除缓存吗?'
@@ -80,7 +78,7 @@ export default function createSet(ctx: ScreenContext): SetScreen {
         ui.toast({ title: NO_AGREEMENT_TEXT })
         return
       }
-      const page = PAGE_NAME.test(name) ? pagePath(MINE_DIR + name) : undefined
+      const page = PAGE_NAME.test(name) ? pagePath(`pages/mine/${name}`) : undefined
       if (page) router.open(page)
     },
 
@@ -91,7 +89,7 @@ export default function createSet(ctx: ScreenContext): SetScreen {
         await store.remove('token')
       } finally {
         // a fresh stack, so back cannot return into the member centre
-        router.relaunch(LOGIN_PAGE)
+        router.relaunch('pages/login/login')
         leaving = false
       }
     },

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createTestContext, flush } from '../../platform/testing/harness'
-import { CONTEXT_KEY } from '../../app/context'
+import { createTestContext, flush, mountScreen } from '../../platform/testing/harness'
 import createShare from './share'
 import ShareView from './share.vue'
 
@@ -51,7 +49,7 @@ describe('invite friends', () => {
 
   it('draws the title bar and the placeholder; the back icon goes back one page', async () => {
     const { ctx, screen } = setup()
-    const wrapper = mount(ShareView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(ShareView, screen, ctx)
     await flush()
     expect(wrapper.get('.title-bar').text()).toBe('邀请有礼')
     expect(wrapper.get('.empty').text()).toBe('暂无相关数据')

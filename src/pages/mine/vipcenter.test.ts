@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
-import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { CONTEXT_KEY } from '../../app/context'
+import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import createVipcenter, { type VipcenterScreen } from './vipcenter'
 import VipcenterView from './vipcenter.vue'
 
@@ -23,8 +20,6 @@ function card(fields: Record<string, unknown> = {}) {
     ...fields,
   }
 }
-
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data } })
 
 function setup(stored: Record<string, unknown> = { token: 'tok-1' }): { ctx: TestContext; screen: VipcenterScreen } {
   const ctx = createTestContext({ stored })
@@ -110,7 +105,7 @@ describe('member centre: failures', () => {
 
   it('on code 1001 runs the session-expired handling: sign-in after 1000 ms, token kept', async () => {
     const { ctx, screen } = setup()
-    ctx.backend.on(CARD, { body: { code: 1001, message: '身份过期' } })
+    ctx.backend.on(CARD, fail(1001, '身份过期'))
     await load(screen)
     expect(ctx.ui.toasts).toEqual([EXPIRED])
     await vi.advanceTimersByTimeAsync(1000)
@@ -121,7 +116,7 @@ describe('member centre: failures', () => {
 
   it('shows the message of another failure with the default duration and stays', async () => {
     const { ctx, screen } = setup()
-    ctx.backend.on(CARD, { body: { code: 7, message: '会员卡不存在' } })
+    ctx.backend.on(CARD, fail(7, '会员卡不存在'))
     await load(screen)
     await vi.advanceTimersByTimeAsync(3000)
     expect(ctx.ui.toasts).toEqual([{ title: '会员卡不存在', icon: 'none', duration: undefined }])
@@ -175,7 +170,7 @@ describe('member centre view', () => {
     const { ctx, screen } = setup()
     ctx.backend.on(CARD, ok(data))
     await load(screen, { level })
-    const wrapper = mount(VipcenterView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(VipcenterView, screen, ctx)
     await flush()
     return { ctx, screen, wrapper }
   }

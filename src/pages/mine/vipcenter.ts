@@ -38,7 +38,7 @@ export interface VipcenterScreen extends Screen<VipcenterState> {
 export const TRANSITION_MS = 500
 
 export default function createVipcenter(ctx: ScreenContext): VipcenterScreen {
-  const { api, store } = ctx
+  const { api } = ctx
   const state = reactive<VipcenterState>({
     level: '',
     chooseLevel: 1,
@@ -73,13 +73,8 @@ export default function createVipcenter(ctx: ScreenContext): VipcenterScreen {
 
     async onLoad(query) {
       state.level = typeof query?.level === 'string' ? query.level : ''
-      const token = await store.get<unknown>('token')
-      if (token === undefined || token === null) {
-        api.missingToken('login-2000')
-        return
-      }
       // an empty token is sent all the same: only the backend can tell it is no longer valid
-      state.token = typeof token === 'string' ? token : String(token)
+      if ((await api.session(state, 'login-2000')) === undefined) return
       await getVip()
     },
   }
