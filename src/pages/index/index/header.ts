@@ -1,0 +1,111 @@
+// The mall's header and its timers: the fade between the title state (picture and title) and the
+// search state (search icon), the locks that keep gestures and scroll changes from piling up, and
+// the mall content that comes back a moment after the mall tab is chosen.
+
+/** current content tab; '' until the page is ready (the mall content already shows then) */
+export type TabIndex = 0 | 1 | 2 | 3
+
+export interface HeaderState {
+  tabsId: TabIndex | ''
+  /** search icon hidden (title state) */
+  show_top: boolean
+  /** title and picture shown */
+  show_top_txt: boolean
+  /** mall content shown */
+  show_tab0: boolean
+  /** gesture lock */
+  able: boolean
+  /** scroll lock of the header change */
+  able1: boolean
+}
+
+export const HEADER_DELAY = 600
+export const GESTURE_LOCK = 500
+export const TAB0_DELAY = 600
+/** page offset at which the mall's header turns into the search state */
+export const HEADER_SCROLL = 550
+
+export interface Header {
+  toSearchState(): void
+  toTitleState(): void
+  /** gestures are ignored for this long */
+  lockGesture(ms: number): void
+  /** the page scroll of the mall drives the header, one change per HEADER_DELAY */
+  pageScrolled(scrollTop: number): void
+  /** the mall content shows TAB0_DELAY from now, if the mall is still the tab then */
+  showMallLater(): void
+  /** a goods tab is entered: the mall content goes */
+  leaveMall(): void
+}
+
+function onMall(state: HeaderState): boolean {
+  return state.tabsId === 0 || state.tabsId === ''
+}
+
+export function createHeader(state: HeaderState): Header {
+  let headerTimer: ReturnType<typeof setTimeout> | undefined
+  let ableTimer: ReturnType<typeof setTimeout> | undefined
+  let tab0Timer: ReturnType<typeof setTimeout> | undefined
+
+  function finishLater(step: () => void): void {
+    clearTimeout(headerTimer)
+    headerTimer = setTimeout(step, HEADER_DELAY)
+  }
+
+  function lockGesture(ms: number): void {
+    // one lock at a time: a later one extends an earlier one instead of being cut short by it
+    clearTimeout(ableTimer)
+    state.able = false
+    ableTimer = setTimeout(() => {
+      state.able = true
+    }, ms)
+  }
+
+  function toSearchState(): void {
+    state.show_top_txt = false
+    lockGesture(HEADER_DELAY)
+    finishLater(() => {
+      state.show_top = false
+    })
+  }
+
+  function toTitleState(): void {
+    state.show_top = true
+    lockGesture(HEADER_DELAY)
+    finishLater(() => {
+      state.show_top_txt = true
+    })
+  }
+
+  return {
+    toSearchState,
+    toTitleState,
+    lockGesture,
+
+    pageScrolled(scrollTop) {
+      if (!state.show_tab0 || !onMall(state) || !state.able1) return
+      const inTitle = state.show_top && state.show_top_txt
+      if (scrollTop >= HEADER_SCROLL && state.show_top_txt) toSearchState()
+      else if (scrollTop < HEADER_SCROLL && !inTitle) toTitleState()
+      else return
+      state.able1 = false
+      setTimeout(() => {
+        state.able1 = true
+      }, HEADER_DELAY)
+    },
+
+    showMallLater() {
+      clearTimeout(tab0Timer)
+      tab0Timer = setTimeout(() => {
+        tab0Timer = undefined
+        state.show_tab0 = true
+      }, TAB0_DELAY)
+    },
+
+    leaveMall() {
+      clearTimeout(tab0Timer)
+      tab0Timer = undefined
+      state.show_tab0 = false
+    },
+  }
+}
