@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PagePath } from '../../app/routes'
 import { createTestContext, fail, flush, ok, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import { createAddressForm, type AddressFormMode, type AddressFormScreen } from './addressForm'
@@ -28,7 +29,7 @@ const ACTIONS: Array<[Action, AddressFormMode, string, string]> = [
   ['delete', 'edit', DEL, '删除成功'],
 ]
 
-const PAGES: Record<AddressFormMode, 'pages/mine/TJaddress' | 'pages/mine/BJaddress'> = {
+const PAGES: Record<AddressFormMode, PagePath> = {
   add: 'pages/mine/TJaddress',
   edit: 'pages/mine/BJaddress',
 }
