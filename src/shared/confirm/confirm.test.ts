@@ -410,5 +410,7 @@ describe('order confirmation: the view', () => {
     expect(w.find('button.coupon').text()).toContain('满100减20')
     expect(w.text()).toContain('¥ 138')
     expect(w.find('[aria-label="客服"]').exists()).toBe(true)
+    await w.get('[aria-label="客服"]').trigger('click')
+    expect(ctx.router.last).toMatchObject({ path: 'pages/mine/kefu', query: { id: 'VIP0001' } })
   })
 })
