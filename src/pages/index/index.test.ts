@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
-import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
+import { createTestContext, fail, flush, many, ok, paged, type TestContext } from '../../platform/testing/harness'
 import createHome, { type GoodsTab, type HomeScreen } from './index'
 
 // ---------------------------------------------------------------------------------------------
 // fixtures
 
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: '', data } })
-const failed = (code: number, message: string): ScriptedAnswer => ({ body: { code, message } })
-
 function goods(count: number, from = 1) {
-  return Array.from({ length: count }, (_, i) => ({
+  return many(count, (i) => ({
     id: from + i,
     cover: `/media/goods/${from + i}.svg`,
     name: `商品${from + i}`,
@@ -26,33 +22,40 @@ const BRANDS = [
   { id: 32, name: 'Bally', count: 4 },
 ]
 
-/** a backend that answers every request the home tab sends on load */
-function scriptDefaults(ctx: TestContext): void {
+/** a backend that answers every request the home tab sends on load, each after `delay` ms */
+function scriptDefaults(ctx: TestContext, delay = 0): void {
   ctx.backend
-    .on('GET banners', ok([{ image: '/media/b1.svg', type: 2, key: '5', name: '春季上新' }]))
-    .on('GET themes', ok([{ id: 9, name: '轻奢', type: 1, cover: '/media/t9.svg', goods: goods(3) }]))
-    .on('GET transformers', ok([{ icon: '/media/i1.svg', name: '包袋', type: 2, id: 3 }]))
-    .on('GET latest-goods-brands', ok(BRANDS))
-    .on(ENDPOINT[1], ok(goods(10)))
-    .on(ENDPOINT[2], ok(goods(10)))
-    .on(ENDPOINT[3], ok(goods(10)))
-    .on('GET all-brands', ok([{ id: 31, name: 'Acne' }]))
-    .on('GET top-categories', ok([]))
-    .on('GET version', ok([]))
-    .on(UNREAD, ok({ count: 0 }))
+    .on('GET banners', ok([{ image: '/media/b1.svg', type: 2, key: '5', name: '春季上新' }], { delay }))
+    .on('GET themes', ok([{ id: 9, name: '轻奢', type: 1, cover: '/media/t9.svg', goods: goods(3) }], { delay }))
+    .on('GET transformers', ok([{ icon: '/media/i1.svg', name: '包袋', type: 2, id: 3 }], { delay }))
+    .on('GET latest-goods-brands', ok(BRANDS, { delay }))
+    .on(ENDPOINT[1], ok(goods(10), { delay }))
+    .on(ENDPOINT[2], ok(goods(10), { delay }))
+    .on(ENDPOINT[3], ok(goods(10), { delay }))
+    .on('GET all-brands', ok([{ id: 31, name: 'Acne' }], { delay }))
+    .on('GET top-categories', ok([], { delay }))
+    .on('GET version', ok([], { delay }))
+    .on(UNREAD, ok({ count: 0 }, { delay }))
 }
 
-async function openHome(stored: Record<string, unknown> = { safe: 'agree' }, script?: (ctx: TestContext) => void) {
+/** the home tab as the shell starts it: loaded, shown and drawn, its ready step still to come */
+async function launch(stored: Record<string, unknown> = { safe: 'agree' }, script?: (ctx: TestContext) => void, delay = 0) {
   const ctx = createTestContext({ stored })
-  scriptDefaults(ctx)
+  scriptDefaults(ctx, delay)
   script?.(ctx)
   const screen = createHome(ctx)
   screen.onLoad()
   screen.onShow()
   screen.onReady()
   await flush()
-  await vi.advanceTimersByTimeAsync(100)
   return { ctx, screen }
+}
+
+/** the home tab once it is ready */
+async function openHome(stored?: Record<string, unknown>, script?: (ctx: TestContext) => void) {
+  const opened = await launch(stored, script)
+  await vi.advanceTimersByTimeAsync(100)
+  return opened
 }
 
 /** the parameters of the last request to an endpoint */
@@ -77,7 +80,7 @@ describe('opening the home tab', () => {
   it('sends every list request at once, without waiting for any answer', async () => {
     ctx = createTestContext({ stored: { safe: 'agree' } })
     for (const key of ['GET banners', 'GET themes', 'GET transformers', 'GET latest-goods-brands', ...Object.values(ENDPOINT)]) {
-      ctx.backend.on(key, { ...ok([]), delay: 5000 })
+      ctx.backend.on(key, ok([], { delay: 5000 }))
     }
     ctx.backend.on('GET all-brands', ok([])).on('GET top-categories', ok([])).on('GET version', ok([]))
     screen = createHome(ctx)
@@ -163,9 +166,9 @@ describe('goods loader', () => {
 
   it('reaching the bottom appends later pages until an empty page says there are no more', async () => {
     ;({ ctx, screen } = await openHome())
+    ctx.backend.on(ENDPOINT[2], paged([goods(10), goods(10, 11), goods(3, 21)]))
     screen.changeTab(2)
     await flush()
-    ctx.backend.once(ENDPOINT[2], ok(goods(10, 11)), ok(goods(3, 21)), ok([]))
     screen.onReachBottom()
     await flush()
     expect(screen.state.allGoodlist.map((g) => g.id)).toEqual([...goods(10).map((g) => g.id), ...goods(10, 11).map((g) => g.id)])
@@ -193,7 +196,7 @@ describe('goods loader', () => {
     screen.changeTab(3)
     await flush()
     const asked = ctx.backend.sent(ENDPOINT[3]).length
-    ctx.backend.once(ENDPOINT[3], { ...failed(500, 'busy'), delay: 300 })
+    ctx.backend.once(ENDPOINT[3], fail(500, 'busy', { delay: 300 }))
     screen.onReachBottom()
     screen.onReachBottom()
     await flush()
@@ -218,7 +221,7 @@ describe('goods loader', () => {
     ;({ ctx, screen } = await openHome())
     screen.changeTab(2)
     await flush()
-    ctx.backend.once(ENDPOINT[2], { ...ok(goods(10, 11)), delay: 500 }, ok(goods(4, 90)))
+    ctx.backend.once(ENDPOINT[2], ok(goods(10, 11), { delay: 500 }), ok(goods(4, 90)))
     screen.onReachBottom()
     screen.sortTap('price')
     await vi.advanceTimersByTimeAsync(500)
@@ -260,7 +263,7 @@ describe('switching tabs', () => {
     screen.panel.addBrand(0, 0)
     Object.assign(screen.panel.state, { min_price: '10', max_price: '90' })
     screen.state.open_edit = true
-    ctx.backend.once(ENDPOINT[3], { ...ok(goods(7, 40)), delay: 200 })
+    ctx.backend.once(ENDPOINT[3], ok(goods(7, 40), { delay: 200 }))
 
     screen.changeTab(3)
     expect(screen.state).toMatchObject({
@@ -445,7 +448,7 @@ describe('pull to refresh', () => {
     screen.onReachBottom()
     await flush()
     Object.assign(screen.state, { order_by2: 'price', sortType2: 'desc', filter2: { brand_ids: [3] } })
-    ctx.backend.once(ENDPOINT[2], { ...ok(goods(10, 50)), delay: 400 })
+    ctx.backend.once(ENDPOINT[2], ok(goods(10, 50), { delay: 400 }))
     const refresh = screen.onRefresh()
     expect(screen.state).toMatchObject({ refreshing: true, page1: 1, page2: 1, page3: 1 })
     await vi.advanceTimersByTimeAsync(399)
@@ -471,7 +474,7 @@ describe('pull to refresh', () => {
 
   it('on the mall reloads banners, themes and the entry grid; a failure keeps what was shown', async () => {
     ;({ ctx, screen } = await openHome())
-    ctx.backend.once('GET banners', failed(500, 'x'))
+    ctx.backend.once('GET banners', fail(500, 'x'))
     ctx.backend.once('GET themes', ok([]))
     await screen.onRefresh()
     expect(screen.state.bannerList).toHaveLength(1)
@@ -577,7 +580,7 @@ describe('unread messages', () => {
   })
 
   it('code 1001 shows the expiry toast, drops the stored token and opens the login page 1000 ms later', async () => {
-    ;({ ctx, screen } = await openHome({ safe: 'agree', token: 'old' }, (c) => c.backend.on(UNREAD, failed(1001, '过期'))))
+    ;({ ctx, screen } = await openHome({ safe: 'agree', token: 'old' }, (c) => c.backend.on(UNREAD, fail(1001, '过期'))))
     expect(ctx.ui.titles).toEqual(['身份过期，请重新登录'])
     expect(ctx.store.getNow('token')).toBeUndefined()
     // the answer came at once; opening the home tab has used 100 ms of the 1000 already
@@ -588,7 +591,7 @@ describe('unread messages', () => {
   })
 
   it('another failure shows its message and keeps the token', async () => {
-    ;({ ctx, screen } = await openHome({ safe: 'agree', token: 't' }, (c) => c.backend.on(UNREAD, failed(2, '稍后再试'))))
+    ;({ ctx, screen } = await openHome({ safe: 'agree', token: 't' }, (c) => c.backend.on(UNREAD, fail(2, '稍后再试'))))
     expect(ctx.ui.titles).toEqual(['稍后再试'])
     expect(ctx.store.getNow('token')).toBe('t')
   })

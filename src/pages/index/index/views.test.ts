@@ -1,44 +1,52 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { CONTEXT_KEY } from '../../../app/context'
-import { createTestContext, flush, type TestContext } from '../../../platform/testing/harness'
-import type { ScriptedAnswer } from '../../../platform/testing/scriptedBackend'
+import { createTestContext, flush, many, mountScreen, ok } from '../../../platform/testing/harness'
 import createHome, { type HomeScreen } from '../index'
 import HomeView from '../index.vue'
 import PrivacyNotice from '../../../shared/consent/PrivacyNotice.vue'
 import UpgradePopup from '../../../shared/consent/UpgradePopup.vue'
 
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: '', data } })
-
 const goods = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: i + 1, cover: `/media/g${i + 1}.svg`, name: `真丝衬衫${i + 1}`, price: 1299, europe_price: 1999.5 }))
+  many(n, (i) => ({ id: i + 1, cover: `/media/g${i + 1}.svg`, name: `真丝衬衫${i + 1}`, price: 1299, europe_price: 1999.5 }))
 
-async function renderHome(stored: Record<string, unknown> = { safe: 'agree' }) {
-  const ctx: TestContext = createTestContext({ stored })
+/** the home tab drawn and loaded, with every answer `delay` ms away; its ready step still to come */
+async function launchHome(stored: Record<string, unknown> = { safe: 'agree' }, delay = 0) {
+  const ctx = createTestContext({ stored })
   ctx.backend
-    .on('GET banners', ok([{ image: '/media/b.svg', type: 3, key: '衬衫', name: 'b' }]))
-    .on('GET themes', ok([
-      { id: 1, name: '轻奢', type: 1, cover: '/media/t1.svg', goods: goods(2) },
-      { id: 2, name: '无图', type: 5, cover: '/media/t2.svg', goods: [] },
-    ]))
-    .on('GET transformers', ok([{ icon: '/media/i.svg', name: '包袋', type: 1 }]))
-    .on('GET latest-goods-brands', ok([{ id: 1, name: 'Acne', count: 12 }]))
-    .on('GET latest-goods', ok(goods(7)))
-    .on('GET goods', ok(goods(10)))
-    .on('GET limit-discounts-goods', ok([]))
-    .on('GET all-brands', ok([]))
-    .on('GET top-categories', ok([]))
-    .on('GET version', ok([]))
-    .on('GET user/unread-message-count', ok({ count: 2 }))
+    .on('GET banners', ok([{ image: '/media/b.svg', type: 3, key: '衬衫', name: 'b' }], { delay }))
+    .on(
+      'GET themes',
+      ok(
+        [
+          { id: 1, name: '轻奢', type: 1, cover: '/media/t1.svg', goods: goods(2) },
+          { id: 2, name: '无图', type: 5, cover: '/media/t2.svg', goods: [] },
+        ],
+        { delay },
+      ),
+    )
+    .on('GET transformers', ok([{ icon: '/media/i.svg', name: '包袋', type: 1 }], { delay }))
+    .on('GET latest-goods-brands', ok([{ id: 1, name: 'Acne', count: 12 }], { delay }))
+    .on('GET latest-goods', ok(goods(7), { delay }))
+    .on('GET goods', ok(goods(10), { delay }))
+    .on('GET limit-discounts-goods', ok([], { delay }))
+    .on('GET all-brands', ok([], { delay }))
+    .on('GET top-categories', ok([], { delay }))
+    .on('GET version', ok([], { delay }))
+    .on('GET user/unread-message-count', ok({ count: 2 }, { delay }))
   const screen: HomeScreen = createHome(ctx)
-  const wrapper = mount(HomeView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+  const wrapper = mountScreen(HomeView, screen, ctx)
   screen.onLoad()
   screen.onShow()
   screen.onReady()
   await flush()
+  return { ctx, screen, wrapper }
+}
+
+async function renderHome(stored?: Record<string, unknown>) {
+  const home = await launchHome(stored)
   await vi.advanceTimersByTimeAsync(100)
   await flushPromises()
-  return { ctx, screen, wrapper }
+  return home
 }
 
 enableAutoUnmount(afterEach)
