@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { CONTEXT_KEY } from '../../app/context'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { createTestContext, fail, flush, many, mountScreen, ok, paged, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import type { Query } from '../../platform/types'
 import createThemelist, { type ThemelistScreen } from './themelist'
@@ -9,26 +8,11 @@ import ThemelistView from './themelist.vue'
 
 const THEME = 'GET goods-by-theme-id'
 
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: '', data } })
-
-function goods(count: number, from = 1) {
-  return Array.from({ length: count }, (_, i) => ({
-    id: from + i,
-    cover: `/media/goods/${from + i}.svg`,
-    name: `主题商品${from + i}`,
-    price: 100 + i,
-    europe_price: 200 + i,
-  }))
-}
+const goods = (count: number, from = 1) =>
+  many(count, (i) => ({ id: from + i, cover: `/media/goods/${from + i}.svg`, name: `主题商品${from + i}`, price: 100 + i, europe_price: 200 + i }))
 
 /** a theme of `total` goods, answered page by page as the backend pages them */
-function themeOf(total: number) {
-  return ({ params }: { params: Record<string, string | string[]> }): ScriptedAnswer => {
-    const page = Number(params.page)
-    const from = (page - 1) * 10 + 1
-    return ok(goods(Math.max(0, Math.min(10, total - from + 1)), from))
-  }
-}
+const themeOf = (total: number) => paged(many(Math.ceil(total / 10), (p) => goods(Math.min(10, total - p * 10), p * 10 + 1)))
 
 async function open(query: Query, setup?: (ctx: TestContext) => void) {
   const ctx = createTestContext()
@@ -117,7 +101,7 @@ describe('paging by ten at the bottom of the page', () => {
 
   it('shows "loading" while a page is on its way and asks for one page at a time', async () => {
     ;({ ctx, screen } = await open({ id: '5' }))
-    ctx.backend.once(THEME, { ...ok(goods(10, 11)), delay: 200 })
+    ctx.backend.once(THEME, ok(goods(10, 11), { delay: 200 }))
     screen.onReachBottom()
     screen.onReachBottom()
     expect(screen.state.loadingType2).toBe(1)
@@ -127,7 +111,7 @@ describe('paging by ten at the bottom of the page', () => {
   })
 
   it.each([
-    ['a failure code', { body: { code: 500, message: '服务繁忙' } }],
+    ['a failure code', fail(500, '服务繁忙')],
     ['a body that is not JSON', { text: '<html>502</html>' }],
     ['a body without code', { body: { data: goods(10, 11) } }],
     ['no answer at all', { fail: true }],
@@ -175,7 +159,7 @@ describe('theme list view', () => {
     ctx = createTestContext()
     ctx.backend.on(THEME, ok([{ id: 41, cover: '/media/g41.svg', name: '羊绒围巾', price: 1299, europe_price: '1999.5' }]))
     screen = createThemelist(ctx)
-    const wrapper = mount(ThemelistView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(ThemelistView, screen, ctx)
     screen.onLoad({ id: '8', name: '冬季暖心' })
     await flush()
     await flushPromises()
