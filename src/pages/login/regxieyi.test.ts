@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createTestContext, flush } from '../../platform/testing/harness'
-import { CONTEXT_KEY } from '../../app/context'
+import { LOAD_FAILED_TEXT, OFFLINE_TEXT } from '../../app/read'
+import { createTestContext, fail, flush, mountScreen, ok } from '../../platform/testing/harness'
+import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import createRegxieyi from './regxieyi'
 import RegxieyiView from './regxieyi.vue'
 
@@ -12,7 +12,7 @@ const INFO = {
   TOS: 'https://shop.example/tos.html',
 }
 
-function opened(query: Record<string, string>, answer: Parameters<ReturnType<typeof createTestContext>['backend']['on']>[1]) {
+function opened(query: Record<string, string>, answer: ScriptedAnswer) {
   const ctx = createTestContext()
   ctx.backend.on(APP_INFO, answer)
   const screen = createRegxieyi(ctx)
@@ -31,13 +31,14 @@ describe('agreement screen', () => {
     [{ type: 'other' }, INFO.TOS],
     [{}, INFO.TOS],
   ])('opened with %o shows %s', async (query, src) => {
-    const { screen } = opened(query, { body: { code: 0, data: INFO } })
+    const { screen } = opened(query, ok(INFO))
     await flush()
     expect(screen.state.src).toBe(src)
+    expect(screen.failure()).toBe('')
   })
 
   it('asks publicly under "加载中" and hides the indicator on the answer', async () => {
-    const { ctx } = opened({ type: 'user' }, { body: { code: 0, data: INFO }, delay: 200 })
+    const { ctx } = opened({ type: 'user' }, ok(INFO, { delay: 200 }))
     expect(ctx.ui.loadingShown).toEqual({ title: '加载中' })
     await vi.advanceTimersByTimeAsync(200)
     expect(ctx.ui.loadingShown).toBeNull()
@@ -45,7 +46,7 @@ describe('agreement screen', () => {
   })
 
   it('a refusal shows its message for 2000 ms', async () => {
-    const { ctx, screen } = opened({ type: 'user' }, { body: { code: 1001, message: '暂不可用' } })
+    const { ctx, screen } = opened({ type: 'user' }, fail(1001, '暂不可用'))
     await flush()
     expect(ctx.ui.toasts).toEqual([{ title: '暂不可用', icon: 'none', duration: 2000 }])
     expect(ctx.router.navigations).toEqual([])
@@ -53,8 +54,8 @@ describe('agreement screen', () => {
   })
 
   it.each([
-    ['data null', { body: { code: 0, data: null } }],
-    ['a field of the wrong type', { body: { code: 0, data: { user_agreement: { x: 1 } } } }],
+    ['data null', ok(null)],
+    ['a field of the wrong type', ok({ user_agreement: { x: 1 } })],
     ['a body that is not JSON', { text: '<html>' }],
   ])('with %s keeps an empty address and stays usable', async (_case, answer) => {
     const { screen } = opened({ type: 'user' }, answer)
@@ -63,17 +64,62 @@ describe('agreement screen', () => {
   })
 
   it('fetches the address again each time it is shown', async () => {
-    const { ctx, screen } = opened({ type: 'user' }, { body: { code: 0, data: INFO } })
+    const { ctx, screen } = opened({ type: 'user' }, ok(INFO))
     await flush()
     screen.onShow()
     await flush()
     expect(ctx.backend.sent(APP_INFO)).toHaveLength(2)
   })
 
-  it('the view shows the address in a web view', async () => {
-    const { ctx, screen } = opened({ type: 'privacy' }, { body: { code: 0, data: INFO } })
+  it('keeps a document already shown when asking again fails', async () => {
+    const { ctx, screen } = opened({ type: 'user' }, ok(INFO))
     await flush()
-    const wrapper = mount(RegxieyiView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    ctx.backend.on(APP_INFO, { fail: true })
+    screen.onShow()
+    await flush()
+    expect(screen.state.src).toBe(INFO.user_agreement)
+    expect(screen.failure()).toBe('')
+  })
+
+  it('the view shows the address in a web view', async () => {
+    const { ctx, screen } = opened({ type: 'privacy' }, ok(INFO))
+    await flush()
+    const wrapper = mountScreen(RegxieyiView, screen, ctx)
     expect(wrapper.get('iframe').attributes('src')).toBe(INFO.privacy_policy)
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+})
+
+describe('agreement screen without a document', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each<[string, ScriptedAnswer, string, string[]]>([
+    ['a body that is not JSON', { text: '<html>' }, LOAD_FAILED_TEXT, ['服务器繁忙，请稍后再试']],
+    ['status 500 with no body', { status: 500, text: '' }, LOAD_FAILED_TEXT, ['服务器繁忙，请稍后再试']],
+    ['a failure code', fail(1, '暂不可用'), LOAD_FAILED_TEXT, ['暂不可用']],
+    ['code 0 without data', { body: { code: 0, message: 'ok' } }, LOAD_FAILED_TEXT, []],
+    ['code 0 without the address', ok({ TOS: 'https://shop.example/tos.html' }), LOAD_FAILED_TEXT, []],
+    ['no answer at all', { fail: true }, OFFLINE_TEXT, []],
+  ])('after %s says what happened in place of the document, beside the usual toast', async (_case, answer, line, toasts) => {
+    const { ctx, screen } = opened({ type: 'user' }, answer)
+    await flush()
+    const wrapper = mountScreen(RegxieyiView, screen, ctx)
+    expect(wrapper.get('[role="alert"]').text()).toContain(line)
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(ctx.ui.titles).toEqual(toasts)
+  })
+
+  it('"重新加载" asks again and shows the document once it comes', async () => {
+    const { ctx, screen } = opened({ type: 'user' }, { fail: true })
+    await flush()
+    const wrapper = mountScreen(RegxieyiView, screen, ctx)
+    ctx.backend.on(APP_INFO, ok(INFO))
+    await wrapper.get('button.retry').trigger('click')
+    await flush()
+    expect(ctx.backend.sent(APP_INFO)).toHaveLength(2)
+    expect(ctx.ui.loadingShown).toBeNull()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.get('iframe').attributes('src')).toBe(INFO.user_agreement)
   })
 })

@@ -1,6 +1,6 @@
 // One of the app's agreement documents, whose addresses the backend gives, in a web view.
 import { reactive } from 'vue'
-import { isRecord, textOf } from '../../app/read'
+import { isRecord, LOAD_FAILED_TEXT, OFFLINE_TEXT, textOf } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 
@@ -13,6 +13,8 @@ export interface RegxieyiState {
 
 export interface RegxieyiScreen extends Screen<RegxieyiState> {
   getSrc(): Promise<void>
+  /** the line shown in place of the document when none could be had; "" while there is no failure */
+  failure(): string
   onLoad(query: Query): void
   onShow(): void
 }
@@ -27,6 +29,7 @@ function addressField(type: string): 'user_agreement' | 'privacy_policy' | 'TOS'
 export default function createRegxieyi(ctx: ScreenContext): RegxieyiScreen {
   const { api } = ctx
   const state = reactive<RegxieyiState>({ type: '', src: '' })
+  const shown = reactive({ failure: '' })
   /** bumped per showing, so a late answer of an earlier one can't replace a newer address */
   let generation = 0
 
@@ -38,14 +41,20 @@ export default function createRegxieyi(ctx: ScreenContext): RegxieyiScreen {
       loading: { title: '加载中' },
       failureDuration: 2000,
     })
-    if (gen !== generation || !reply.ok) return
-    const info = isRecord(reply.data) ? reply.data : {}
-    state.src = textOf(info[addressField(state.type)])
+    if (gen !== generation) return
+    if (reply.ok) {
+      const info = isRecord(reply.data) ? reply.data : {}
+      state.src = textOf(info[addressField(state.type)])
+    }
+    // a document already shown stays when asking again fails; an empty page says what happened
+    if (state.src) shown.failure = ''
+    else shown.failure = reply.offline ? OFFLINE_TEXT : LOAD_FAILED_TEXT
   }
 
   return {
     state,
     getSrc,
+    failure: () => shown.failure,
     onLoad(query) {
       state.type = textOf(query?.type)
     },
