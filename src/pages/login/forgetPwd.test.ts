@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createTestContext, type TestContext } from '../../platform/testing/harness'
-import { CONTEXT_KEY } from '../../app/context'
+import { createTestContext, fail, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import createForgetPwd, { type ForgetPwdScreen, type ForgetPwdState } from './forgetPwd'
 import ForgetPwdView from './forgetPwd.vue'
 
@@ -54,7 +52,7 @@ describe('password recovery screen', () => {
     })
 
     it('a refusal shows its message, the countdown runs on, and no second request goes out meanwhile', async () => {
-      ctx.backend.on(SMS, { body: { code: 1, message: '该手机号未注册' } })
+      ctx.backend.on(SMS, fail(1, '该手机号未注册'))
       screen.state.phone = PHONE
       await screen.getAuthCode()
       await screen.getAuthCode()
@@ -79,7 +77,7 @@ describe('password recovery screen', () => {
     })
 
     it('with 6 characters sends type 3 publicly, without testing the format, and goes back after 1000 ms', async () => {
-      ctx.backend.on(RESET, { body: { code: 0, message: 'ok' } })
+      ctx.backend.on(RESET, ok())
       Object.assign(screen.state, filled({ phone: '123', mima: 'abc123' }))
       await screen.confirm()
       const [req] = ctx.backend.sent(RESET)
@@ -93,7 +91,7 @@ describe('password recovery screen', () => {
     })
 
     it('a refusal shows its message for 2000 ms and stays', async () => {
-      ctx.backend.on(RESET, { body: { code: 1, message: '验证码错误' } })
+      ctx.backend.on(RESET, fail(1, '验证码错误'))
       Object.assign(screen.state, filled())
       await screen.confirm()
       await vi.advanceTimersByTimeAsync(2000)
@@ -103,7 +101,7 @@ describe('password recovery screen', () => {
 
     it('sends one change at a time; after no answer it may be tapped again', async () => {
       ctx.backend.once(RESET, { fail: true, delay: 100 })
-      ctx.backend.on(RESET, { body: { code: 0 } })
+      ctx.backend.on(RESET, ok())
       Object.assign(screen.state, filled())
       const first = screen.confirm()
       await screen.confirm()
@@ -116,11 +114,14 @@ describe('password recovery screen', () => {
     })
 
     it('leaving before the delay does not go back a second time and stops the countdown', async () => {
-      ctx.backend.on(RESET, { body: { code: 0 } })
+      ctx.backend.on(RESET, ok())
       ctx.backend.on(SMS, { hang: true })
+      // on top when it schedules the way back, gone once the shopper has left it
+      ctx.router.stack.push({ id: 0, path: 'pages/login/forgetPwd', query: {}, screen })
       Object.assign(screen.state, filled())
       void screen.getAuthCode()
       await screen.confirm()
+      ctx.router.stack.pop()
       screen.onUnload()
       expect(screen.state.sendAuthCode).toBe(true)
       await vi.advanceTimersByTimeAsync(2000)
@@ -133,7 +134,7 @@ describe('password recovery view', () => {
   function render() {
     const ctx = createTestContext()
     const screen = createForgetPwd(ctx)
-    const wrapper = mount(ForgetPwdView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(ForgetPwdView, screen, ctx)
     return { ctx, screen, wrapper }
   }
 

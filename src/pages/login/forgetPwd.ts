@@ -1,7 +1,7 @@
 // Password recovery for a user who is not signed in, proved by an SMS code sent to the phone.
 import { reactive } from 'vue'
-import { createCountdown } from '../../shared/sms/countdown'
-import { isPhone } from '../../shared/sms/phone'
+import { createSubmission } from '../../components/account/submission'
+import { createSmsCode } from '../../shared/sms/smsCode'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 
@@ -26,18 +26,18 @@ export interface ForgetPwdScreen extends Screen<ForgetPwdState> {
   onUnload(): void
 }
 
-export const PHONE_MAX = 11
-export const CODE_MAX = 6
 export const PWD_MAX = 12
 export const PWD_MIN = 6
 
 export default function createForgetPwd(ctx: ScreenContext): ForgetPwdScreen {
   const { api, router, ui } = ctx
   const state = reactive<ForgetPwdState>({ phone: '', yZM1: '', mima: '', sendAuthCode: true, auth_time: 0 })
-  const countdown = createCountdown(state)
-  /** a change is on its way, or has succeeded and the page is about to go back */
-  let busy = false
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const sms = createSmsCode(ctx, state, {
+    type: 3,
+    phone: { read: () => state.phone, empty: { title: '输入手机号', duration: 2000 }, rule: true },
+    countdown: 'at-once',
+  })
+  const submission = createSubmission()
 
   function toast2s(title: string): void {
     ui.toast({ title, duration: 2000 })
@@ -47,49 +47,32 @@ export default function createForgetPwd(ctx: ScreenContext): ForgetPwdScreen {
     state,
 
     onUnload() {
-      countdown.stop()
-      clearTimeout(backTimer)
+      sms.stop()
     },
 
     canSubmit() {
       return state.phone !== '' && state.yZM1 !== '' && state.mima !== ''
     },
 
-    async getAuthCode() {
-      if (!state.phone) return toast2s('输入手机号')
-      if (!isPhone(state.phone)) return toast2s('手机号格式错误')
-      if (countdown.running()) return
-      countdown.start()
-      const reply = await api.request({
-        method: 'POST',
-        path: 'sms',
-        params: { phone: state.phone, type: 3 },
-        failureDuration: 2000,
-      })
-      if (reply.ok && reply.message) toast2s(reply.message)
-    },
+    getAuthCode: () => sms.request(),
 
     async confirm() {
       if (!state.phone) return toast2s('输入手机号')
       if (!state.yZM1) return toast2s('输入验证码')
       if (state.mima.length < PWD_MIN) return toast2s('密码最低6位')
-      if (busy) return
-      busy = true
-      let done = false
-      try {
+      await submission.run(async () => {
         const reply = await api.request({
           method: 'PUT',
           path: 'user/password',
           params: { phone: state.phone, code: state.yZM1, password: state.mima, type: 3 },
           failureDuration: 2000,
         })
-        if (!reply.ok) return
-        done = true
+        if (!reply.ok) return false
         toast2s('密码修改成功')
-        backTimer = setTimeout(() => router.back(), 1000)
-      } finally {
-        if (!done) busy = false
-      }
+        // dropped by the router once the page has been left meanwhile
+        void router.later(1000, () => router.back())
+        return true
+      })
     },
   }
 }

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
-import { CONTEXT_KEY } from '../../app/context'
+import { createTestContext, fail, flush, mountScreen, type TestContext } from '../../platform/testing/harness'
 import createLogin, { type LoginScreen } from './login'
 import LoginView from './login.vue'
 
@@ -83,7 +81,7 @@ describe('sign-in screen', () => {
   })
 
   it('a short phone number with a password keeps the plain button but still sends', async () => {
-    ctx.backend.on(LOGIN, { body: { code: 1, message: '手机号格式不正确' } })
+    ctx.backend.on(LOGIN, fail(1, '手机号格式不正确'))
     Object.assign(screen.state, { phone: '138', pwd: 'x' })
     expect(screen.canSubmit()).toBe(false)
     await screen.getLogin()
@@ -96,7 +94,7 @@ describe('sign-in screen', () => {
     for (const [stored, expected] of [[{}, '01'], [{ clientid: '' }, '']] as const) {
       const s = screenWith(stored)
       await flush()
-      s.ctx.backend.on(LOGIN, { body: { code: 1, message: 'x' } })
+      s.ctx.backend.on(LOGIN, fail(1, 'x'))
       Object.assign(s.screen.state, { phone: '13800138000', pwd: 'p' })
       await s.screen.getLogin()
       expect(s.ctx.backend.sent(LOGIN)[0].params.device_token).toBe(expected)
@@ -128,7 +126,7 @@ describe('sign-in view', () => {
   function render() {
     const ctx = createTestContext()
     const screen = createLogin(ctx)
-    const wrapper = mount(LoginView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(LoginView, screen, ctx)
     return { ctx, screen, wrapper }
   }
 

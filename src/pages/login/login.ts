@@ -1,5 +1,7 @@
 // Sign-in with phone number and password. A successful sign-in always ends on the home tab.
 import { reactive } from 'vue'
+import { readClientId, signFormHandlers, type SignFormHandlers } from '../../components/account/signForm'
+import { PHONE_DIGITS } from '../../shared/sms/phone'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 
@@ -18,20 +20,16 @@ export interface LoginState {
   code: string
 }
 
-export interface LoginScreen extends Screen<LoginState> {
+export interface LoginScreen extends Screen<LoginState>, SignFormHandlers {
   /** the button is drawn highlighted: 11 characters of phone and a password */
   canSubmit(): boolean
   getLogin(): Promise<void>
   goIndex(): void
   getForgetPwd(): void
   getZhuCe(): void
-  goto_xieyi(kind: 'user' | 'privacy'): void
-  toggleInvisible(): void
-  toggleActive(): void
   onLoad(): void
 }
 
-export const PHONE_MAX = 11
 export const PWD_MAX = 15
 
 export default function createLogin(ctx: ScreenContext): LoginScreen {
@@ -48,15 +46,14 @@ export default function createLogin(ctx: ScreenContext): LoginScreen {
 
   return {
     state,
+    ...signFormHandlers(ui, state),
 
     onLoad() {
-      store.get<string>('clientid').then((id) => {
-        if (id !== undefined && id !== null) state.clientid = String(id)
-      })
+      readClientId(store, state)
     },
 
     canSubmit() {
-      return state.phone.length === PHONE_MAX && state.pwd !== ''
+      return state.phone.length === PHONE_DIGITS && state.pwd !== ''
     },
 
     async getLogin() {
@@ -87,7 +84,8 @@ export default function createLogin(ctx: ScreenContext): LoginScreen {
         const token = reply.body.token
         ui.toast({ title: '登录成功', icon: 'success', duration: 2000 })
         await store.set('token', typeof token === 'string' ? token : String(token ?? ''))
-        setTimeout(() => router.switchTab('pages/index/index'), 1000)
+        // dropped by the router once the page has been left meanwhile
+        void router.later(1000, () => router.switchTab('pages/index/index'))
       } finally {
         sending = false
       }
@@ -103,18 +101,6 @@ export default function createLogin(ctx: ScreenContext): LoginScreen {
 
     getZhuCe() {
       router.open('pages/login/reg')
-    },
-
-    goto_xieyi() {
-      ui.toast({ title: '演示暂无协议' })
-    },
-
-    toggleInvisible() {
-      state.invisible = !state.invisible
-    },
-
-    toggleActive() {
-      state.active = !state.active
     },
   }
 }

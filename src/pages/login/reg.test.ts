@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
-import { CONTEXT_KEY } from '../../app/context'
+import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import createReg, { type RegScreen, type RegState } from './reg'
 import RegView from './reg.vue'
 
@@ -69,7 +67,7 @@ describe('registration screen', () => {
     })
 
     it('a refused request shows its message and the countdown runs on', async () => {
-      ctx.backend.on(SMS, { body: { code: 1, message: '发送太频繁' } })
+      ctx.backend.on(SMS, fail(1, '发送太频繁'))
       screen.state.phone = PHONE
       await screen.getAuthCode()
       expect(ctx.ui.toasts).toEqual([{ title: '发送太频繁', icon: 'none', duration: 2000 }])
@@ -87,7 +85,7 @@ describe('registration screen', () => {
     })
 
     it('leaving the page stops the countdown', async () => {
-      ctx.backend.on(SMS, { body: { code: 0, message: 'ok' } })
+      ctx.backend.on(SMS, ok())
       screen.state.phone = PHONE
       await screen.getAuthCode()
       screen.onUnload()
@@ -126,7 +124,7 @@ describe('registration screen', () => {
     })
 
     it('sends an empty password and lets the backend decide', async () => {
-      ctx.backend.on(REGISTER, { body: { code: 1, message: '密码须为6-12位字母数字组合' } })
+      ctx.backend.on(REGISTER, fail(1, '密码须为6-12位字母数字组合'))
       Object.assign(screen.state, filled({ pwd: '' }))
       await screen.getLogin()
       expect(ctx.backend.sent(REGISTER)[0].params.password).toBe('')
@@ -147,7 +145,7 @@ describe('registration screen', () => {
     })
 
     it('a success without a token stores nothing rather than an empty token', async () => {
-      ctx.backend.on(REGISTER, { body: { code: 0, data: null } })
+      ctx.backend.on(REGISTER, ok())
       Object.assign(screen.state, filled())
       await screen.getLogin()
       expect(ctx.store.getNow('token')).toBeUndefined()
@@ -177,8 +175,11 @@ describe('registration screen', () => {
 
     it('leaving the page before the delay does not go back a second time', async () => {
       ctx.backend.on(REGISTER, { body: { code: 0, token: 't' } })
+      // on top when it schedules the way back, gone once the shopper has left it
+      ctx.router.stack.push({ id: 0, path: 'pages/login/reg', query: {}, screen })
       Object.assign(screen.state, filled())
       await screen.getLogin()
+      ctx.router.stack.pop()
       screen.onUnload()
       await vi.advanceTimersByTimeAsync(2000)
       expect(ctx.router.navigations).toEqual([])
@@ -190,7 +191,7 @@ describe('registration screen', () => {
     const s = createReg(c)
     s.onLoad()
     await flush()
-    c.backend.on(REGISTER, { body: { code: 1, message: 'x' } })
+    c.backend.on(REGISTER, fail(1, 'x'))
     Object.assign(s.state, filled())
     await s.getLogin()
     expect(c.backend.sent(REGISTER)[0].params.device_token).toBe('')
@@ -223,7 +224,7 @@ describe('registration view', () => {
   function render() {
     const ctx = createTestContext()
     const screen = createReg(ctx)
-    const wrapper = mount(RegView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(RegView, screen, ctx)
     return { ctx, screen, wrapper }
   }
 

@@ -2,8 +2,10 @@
 // by keeping the token the backend returns.
 import { reactive } from 'vue'
 import { textOf } from '../../app/read'
-import { createCountdown } from '../../shared/sms/countdown'
-import { isPhone } from '../../shared/sms/phone'
+import { readClientId, signFormHandlers, type SignFormHandlers } from '../../components/account/signForm'
+import { createSubmission } from '../../components/account/submission'
+import { isPhone, PHONE_DIGITS } from '../../shared/sms/phone'
+import { createSmsCode } from '../../shared/sms/smsCode'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 
@@ -26,21 +28,15 @@ export interface RegState {
   clientid: string
 }
 
-export interface RegScreen extends Screen<RegState> {
+export interface RegScreen extends Screen<RegState>, SignFormHandlers {
   /** the button is drawn highlighted: 11 characters of phone, a code and a password */
   canSubmit(): boolean
   getAuthCode(): Promise<void>
   getLogin(): Promise<void>
   toLogin(): void
-  goto_xieyi(kind: 'user' | 'privacy'): void
-  toggleInvisible(): void
-  toggleActive(): void
   onLoad(): void
   onUnload(): void
 }
-
-export const PHONE_MAX = 11
-const LOGIN_PAGE = 'pages/login/login'
 
 export default function createReg(ctx: ScreenContext): RegScreen {
   const { api, store, router, ui } = ctx
@@ -54,10 +50,12 @@ export default function createReg(ctx: ScreenContext): RegScreen {
     invisible: false,
     clientid: '',
   })
-  const countdown = createCountdown(state)
-  /** a registration is on its way, or has succeeded and the page is about to go back */
-  let busy = false
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const sms = createSmsCode(ctx, state, {
+    type: 1,
+    phone: { read: () => state.phone, empty: { title: '输入手机号', duration: 2000 }, rule: true },
+    countdown: 'at-once',
+  })
+  const submission = createSubmission()
 
   function toast2s(title: string): void {
     ui.toast({ title, duration: 2000 })
@@ -65,79 +63,47 @@ export default function createReg(ctx: ScreenContext): RegScreen {
 
   return {
     state,
+    ...signFormHandlers(ui, state),
 
     onLoad() {
-      store.get<unknown>('clientid').then((id) => {
-        if (id !== undefined && id !== null) state.clientid = textOf(id)
-      })
+      readClientId(store, state)
     },
 
     onUnload() {
-      countdown.stop()
-      // the page is gone: going back for it now would close the page below as well
-      clearTimeout(backTimer)
+      sms.stop()
     },
 
     canSubmit() {
-      return state.phone.length === PHONE_MAX && state.pwd !== '' && state.code !== ''
+      return state.phone.length === PHONE_DIGITS && state.pwd !== '' && state.code !== ''
     },
 
-    async getAuthCode() {
-      if (!state.phone) return toast2s('输入手机号')
-      if (!isPhone(state.phone)) return toast2s('手机号格式错误')
-      if (countdown.running()) return
-      // the countdown starts before the answer, so the control can't be tapped twice
-      countdown.start()
-      const reply = await api.request({
-        method: 'POST',
-        path: 'sms',
-        params: { phone: state.phone, type: 1 },
-        failureDuration: 2000,
-      })
-      if (reply.ok && reply.message) toast2s(reply.message)
-    },
+    getAuthCode: () => sms.request(),
 
     async getLogin() {
       if (!state.phone) return toast2s('请输入手机号')
       if (!state.code) return toast2s('请输入验证码')
       if (!isPhone(state.phone)) return toast2s('手机号格式错误')
       if (!state.active) return toast2s('请认真阅读协议并选中')
-      if (busy) return
-      busy = true
-      let done = false
-      try {
+      await submission.run(async () => {
         const reply = await api.request({
           method: 'POST',
           path: 'user/register',
           params: { phone: state.phone, code: state.code, password: state.pwd, device_token: state.clientid },
           failureDuration: 2000,
         })
-        if (!reply.ok) return
-        done = true
+        if (!reply.ok) return false
         ui.toast({ title: '注册成功', icon: 'success', duration: 2000 })
         const token = textOf(reply.body.token)
         // an answer without a token leaves the user signed out rather than signed in with nothing
         if (token) await store.set('token', token)
-        backTimer = setTimeout(() => router.back(), 1000)
-      } finally {
-        if (!done) busy = false
-      }
+        // dropped by the router once the page has been left meanwhile
+        void router.later(1000, () => router.back())
+        return true
+      })
     },
 
     toLogin() {
-      router.open(LOGIN_PAGE)
-    },
-
-    goto_xieyi() {
-      ui.toast({ title: '演示暂无协议' })
-    },
-
-    toggleInvisible() {
-      state.invisible = !state.invisible
-    },
-
-    toggleActive() {
-      state.active = !state.active
+      router.open('pages/login/login')
     },
   }
 }

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createTestContext, type TestContext } from '../../platform/testing/harness'
-import { CONTEXT_KEY } from '../../app/context'
+import { createTestContext, fail, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import createAlterPhone, { type AlterPhoneScreen, type AlterPhoneState } from './alterPhone'
 import AlterPhoneView from './alterPhone.vue'
 
@@ -17,7 +15,7 @@ function filled(over: Partial<AlterPhoneState> = {}): Partial<AlterPhoneState> {
 
 async function loaded(stored: Record<string, unknown> = { token: 'tok' }): Promise<{ ctx: TestContext; screen: AlterPhoneScreen }> {
   const ctx = createTestContext({ stored })
-  ctx.backend.on(INFO, { body: { code: 0, data: {} } })
+  ctx.backend.on(INFO, ok({}))
   const screen = createAlterPhone(ctx)
   await screen.onLoad()
   return { ctx, screen }
@@ -30,7 +28,7 @@ describe('phone change screen', () => {
   describe('loading', () => {
     it('reads the token and checks the sign-in with it, taking up a refreshed token', async () => {
       const ctx = createTestContext({ stored: { token: 'tok' } })
-      ctx.backend.on(INFO, { body: { code: 0, data: {} }, headers: { 'Refresh-Token': 'fresh' } })
+      ctx.backend.on(INFO, ok({}, { headers: { 'Refresh-Token': 'fresh' } }))
       const screen = createAlterPhone(ctx)
       await screen.onLoad()
       expect(ctx.backend.sent(INFO)[0].headers['authorization']).toBe('Bearer tok')
@@ -50,7 +48,7 @@ describe('phone change screen', () => {
 
     it('an expired sign-in found by user/info runs the session-expired handling', async () => {
       const ctx = createTestContext({ stored: { token: 'old' } })
-      ctx.backend.on(INFO, { body: { code: 1001, message: 'expired' } })
+      ctx.backend.on(INFO, fail(1001, 'expired'))
       await createAlterPhone(ctx).onLoad()
       expect(ctx.ui.titles).toEqual(['身份过期，请重新登录'])
       await vi.advanceTimersByTimeAsync(1000)
@@ -99,7 +97,7 @@ describe('phone change screen', () => {
 
     it('sends once while waiting and while the countdown runs', async () => {
       const { ctx, screen } = await loaded()
-      ctx.backend.on(SMS, { body: { code: 0, message: 'ok' }, delay: 300 })
+      ctx.backend.on(SMS, ok(null, { delay: 300 }))
       screen.state.con_passwrod = NEW
       const first = screen.getAuthCode()
       await screen.getAuthCode()
@@ -130,7 +128,7 @@ describe('phone change screen', () => {
 
     it('sends both numbers untested with the code, then opens the login page after 1000 ms keeping the token', async () => {
       const { ctx, screen } = await loaded()
-      ctx.backend.on(CHANGE, { body: { code: 0, message: 'ok' } })
+      ctx.backend.on(CHANGE, ok())
       Object.assign(screen.state, filled({ passwrod: '123' }))
       await screen.config()
       const [req] = ctx.backend.sent(CHANGE)
@@ -176,7 +174,7 @@ describe('phone change view', () => {
   it('has its title bar, the fields, the limit of the old number and the button', () => {
     const ctx = createTestContext()
     const screen = createAlterPhone(ctx)
-    const wrapper = mount(AlterPhoneView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(AlterPhoneView, screen, ctx)
     expect(wrapper.get('h1').text()).toBe('修改手机号')
     expect(wrapper.find('[aria-label="返回"]').exists()).toBe(true)
     expect(wrapper.get('input[placeholder="请输入原手机号"]').attributes()).toMatchObject({ maxlength: '11', inputmode: 'numeric' })

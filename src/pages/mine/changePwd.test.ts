@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
-import { CONTEXT_KEY } from '../../app/context'
+import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import createChangePwd, { type ChangePwdScreen, type ChangePwdState } from './changePwd'
 import ChangePwdView from './changePwd.vue'
 
@@ -15,7 +13,7 @@ function filled(over: Partial<ChangePwdState> = {}): Partial<ChangePwdState> {
 
 async function loaded(stored: Record<string, unknown> = { token: 'tok' }): Promise<{ ctx: TestContext; screen: ChangePwdScreen }> {
   const ctx = createTestContext({ stored })
-  ctx.backend.on(INFO, { body: { code: 0, data: { phone: '13800138000' } } })
+  ctx.backend.on(INFO, ok({ phone: '13800138000' }))
   const screen = createChangePwd(ctx)
   await screen.onLoad()
   return { ctx, screen }
@@ -45,7 +43,7 @@ describe('password change screen', () => {
 
     it('an expired sign-in found by user/info leads to the login page after 1000 ms', async () => {
       const ctx = createTestContext({ stored: { token: 'old' } })
-      ctx.backend.on(INFO, { body: { code: 1001, message: 'expired' } })
+      ctx.backend.on(INFO, fail(1001, 'expired'))
       await createChangePwd(ctx).onLoad()
       expect(ctx.ui.titles).toEqual(['身份过期，请重新登录'])
       await vi.advanceTimersByTimeAsync(1000)
@@ -83,7 +81,7 @@ describe('password change screen', () => {
 
     it('a second tap while waiting for the answer sends nothing more', async () => {
       const { ctx, screen } = await loaded()
-      ctx.backend.on(SMS, { body: { code: 0, message: 'ok' }, delay: 300 })
+      ctx.backend.on(SMS, ok(null, { delay: 300 }))
       const first = screen.getAuthCode()
       await screen.getAuthCode()
       await vi.advanceTimersByTimeAsync(300)
@@ -109,7 +107,7 @@ describe('password change screen', () => {
 
     it('sends type 4 with the token, then opens the login page after 1000 ms keeping the token', async () => {
       const { ctx, screen } = await loaded()
-      ctx.backend.on(CHANGE, { body: { code: 0, message: 'ok' } })
+      ctx.backend.on(CHANGE, ok())
       Object.assign(screen.state, filled({ con_passwrod: 'a' }))
       await screen.confirm()
       const [req] = ctx.backend.sent(CHANGE)
@@ -138,7 +136,7 @@ describe('password change screen', () => {
 
     it('sends once while waiting and while the login page is on its way, and again once back', async () => {
       const { ctx, screen } = await loaded()
-      ctx.backend.on(CHANGE, { body: { code: 0 }, delay: 200 })
+      ctx.backend.on(CHANGE, ok(null, { delay: 200 }))
       Object.assign(screen.state, filled())
       const first = screen.confirm()
       await screen.confirm()
@@ -167,7 +165,7 @@ describe('password change view', () => {
   function render() {
     const ctx = createTestContext()
     const screen = createChangePwd(ctx)
-    const wrapper = mount(ChangePwdView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(ChangePwdView, screen, ctx)
     return { ctx, screen, wrapper }
   }
 
@@ -201,8 +199,8 @@ describe('password change countdown on the view', () => {
 
   it('shows the seconds once the code is accepted', async () => {
     const { ctx, screen } = await loaded()
-    ctx.backend.on(SMS, { body: { code: 0, message: 'ok' } })
-    const wrapper = mount(ChangePwdView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    ctx.backend.on(SMS, ok())
+    const wrapper = mountScreen(ChangePwdView, screen, ctx)
     await wrapper.get('button.sms-button').trigger('click')
     await flush()
     expect(wrapper.text()).toContain('60S')

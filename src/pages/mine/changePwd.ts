@@ -1,8 +1,8 @@
 // Password change for the signed-in user, proved by the old password and an SMS code sent to the
 // user's own phone.
 import { reactive } from 'vue'
-import { textOf } from '../../app/read'
-import { createCountdown } from '../../shared/sms/countdown'
+import { createSubmission } from '../../components/account/submission'
+import { createSmsCode } from '../../shared/sms/smsCode'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 
@@ -34,11 +34,8 @@ export interface ChangePwdScreen extends Screen<ChangePwdState> {
   onUnload(): void
 }
 
-export const CODE_MAX = 6
-const LOGIN_PAGE = 'pages/login/login'
-
 export default function createChangePwd(ctx: ScreenContext): ChangePwdScreen {
-  const { api, store, router, ui } = ctx
+  const { api, router, ui } = ctx
   const state = reactive<ChangePwdState>({
     passwrod: '',
     con_passwrod: '',
@@ -49,12 +46,9 @@ export default function createChangePwd(ctx: ScreenContext): ChangePwdScreen {
     auth_time: 0,
     token: '',
   })
-  const countdown = createCountdown(state)
-  /** a code request is waiting for its answer: the countdown starts only when it is accepted */
-  let asking = false
-  /** a change is on its way, or has succeeded and the login page is about to open */
-  let busy = false
-  let loginTimer: ReturnType<typeof setTimeout> | undefined
+  // no phone: the backend sends the code to the signed-in user's own phone
+  const sms = createSmsCode(ctx, state, { type: 4, countdown: 'on-acceptance', auth: state })
+  const submission = createSubmission()
 
   function toast2s(title: string): void {
     ui.toast({ title, duration: 2000 })
@@ -64,50 +58,22 @@ export default function createChangePwd(ctx: ScreenContext): ChangePwdScreen {
     state,
 
     async onLoad() {
-      const token = await store.get<unknown>('token')
-      if (token === undefined || token === null) {
-        api.missingToken('login-2000')
-        return
-      }
-      // an empty token is sent all the same: only the backend can tell it is no longer valid
-      state.token = textOf(token)
+      if ((await api.session(state, 'login-2000')) === undefined) return
       // a sign-in check only: nothing of the record is shown
       await api.request({ method: 'GET', path: 'user/info', auth: state })
     },
 
     onUnload() {
-      countdown.stop()
-      clearTimeout(loginTimer)
+      sms.stop()
     },
 
-    async getAuthCode() {
-      if (asking || countdown.running()) return
-      asking = true
-      try {
-        const reply = await api.request({
-          method: 'POST',
-          path: 'sms',
-          params: { type: 4 },
-          auth: state,
-          session: 'none',
-          failureDuration: 2000,
-        })
-        if (!reply.ok) return
-        countdown.start()
-        if (reply.message) toast2s(reply.message)
-      } finally {
-        asking = false
-      }
-    },
+    getAuthCode: () => sms.request(),
 
     async confirm() {
       if (!state.passwrod) return toast2s('请输入原密码')
       if (!state.code) return toast2s('输入验证码')
       if (!state.con_passwrod) return toast2s('请输入新密码')
-      if (busy) return
-      busy = true
-      let done = false
-      try {
+      await submission.run(async () => {
         const reply = await api.request({
           method: 'PUT',
           path: 'user/password',
@@ -116,17 +82,12 @@ export default function createChangePwd(ctx: ScreenContext): ChangePwdScreen {
           session: 'none',
           failureDuration: 2000,
         })
-        if (!reply.ok) return
-        done = true
+        if (!reply.ok) return false
         toast2s('密码修改成功')
-        loginTimer = setTimeout(() => {
-          // this screen stays below the login page; once back on it, it may be used again
-          busy = false
-          router.open(LOGIN_PAGE)
-        }, 1000)
-      } finally {
-        if (!done) busy = false
-      }
+        // this screen stays below the login page; once back on it, it may be used again
+        void router.later(1000, () => router.open('pages/login/login')).then(() => submission.release())
+        return true
+      })
     },
 
     toggleInvisible() {
