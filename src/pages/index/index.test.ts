@@ -636,3 +636,80 @@ describe('"确认选择" in the filter panel', () => {
     expect(screen.state.open_edit).toBe(false)
   })
 })
+
+describe('a hurried shopper', () => {
+  const ids = (tab: GoodsTab) => screen.state[screen.fieldsOf(tab).list].map((g) => g.id)
+
+  it.each<[string, number, number, GoodsTab]>([
+    ['before the ready step, on a fast network', 0, 50, 2],
+    ['before the ready step, while the first answers take 0.9 s', 900, 50, 3],
+    ['while the first answers take 0.9 s', 900, 300, 1],
+    ['the very moment the tab strip is drawn', 900, 0, 2],
+  ])('a goods tab tapped %s stays chosen and shows its own goods', async (_when, delay, at, tab) => {
+    ;({ ctx, screen } = await launch(undefined, undefined, delay))
+    await vi.advanceTimersByTimeAsync(at)
+    ctx.backend.on(ENDPOINT[tab], ok(goods(4, 70), { delay }))
+    screen.changeTab(tab)
+    await vi.advanceTimersByTimeAsync(2000)
+
+    const f = screen.fieldsOf(tab)
+    expect(screen.state).toMatchObject({ tabsId: tab, show_tab0: false, show_btm: true, show_top_txt: true, [f.page]: 2, [f.footer]: 2 })
+    expect(screen.goodsTab()).toBe(tab)
+    // the first answer sent on load came later than the tap's list was asked for: it is dropped
+    expect(ids(tab)).toEqual([70, 71, 72, 73])
+  })
+
+  it('a tab tapped while the tab left has a page on its way: that page lands on its own tab, or is dropped once the tab starts again', async () => {
+    ;({ ctx, screen } = await openHome())
+    screen.changeTab(2)
+    await flush()
+    ctx.backend.once(ENDPOINT[2], ok(goods(10, 11), { delay: 500 }))
+    screen.onReachBottom()
+    screen.changeTab(3)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(screen.state).toMatchObject({ tabsId: 3, show_tab0: false, page2: 3, loadingType1: 0, page3: 2 })
+    expect(ids(2)).toHaveLength(20)
+    expect(ids(3)).toHaveLength(10)
+
+    // back on tab 3 before its next page is in: that page belonged to the list before the tap
+    ctx.backend.once(ENDPOINT[3], ok(goods(10, 31), { delay: 500 }), ok(goods(4, 80)))
+    screen.onReachBottom()
+    screen.changeTab(2)
+    screen.changeTab(3)
+    screen.onReachBottom()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(screen.state).toMatchObject({ tabsId: 3, show_tab0: false, page3: 2, loadingType2: 2 })
+    expect(ids(3)).toEqual([80, 81, 82, 83])
+  })
+
+  it('a swipe while the header changes: its late half does not undo the swipe, nor land on the goods tab', async () => {
+    ;({ ctx, screen } = await openHome())
+    screen.onPageScroll({ scrollTop: 600 })
+    await vi.advanceTimersByTimeAsync(300)
+    screen.touchStart({ x: 300, y: 300 })
+    screen.touchEnd({ x: 100, y: 300 })
+    expect(screen.state).toMatchObject({ tabsId: 1, show_top: true, show_tab0: false })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(screen.state).toMatchObject({ tabsId: 1, show_top: true, show_tab0: false, able: true })
+  })
+
+  it('a pull-to-refresh while a next page loads: the refreshed first page alone is shown', async () => {
+    ;({ ctx, screen } = await openHome())
+    screen.changeTab(2)
+    await flush()
+    ctx.backend.once(ENDPOINT[2], ok(goods(10, 11), { delay: 500 }), ok(goods(10, 50), { delay: 100 }))
+    screen.onReachBottom()
+    expect(screen.state.loadingType1).toBe(1)
+    const refresh = screen.onRefresh()
+    expect(screen.state.loadingType1).toBe(0)
+    await vi.advanceTimersByTimeAsync(100)
+    await refresh
+    await vi.advanceTimersByTimeAsync(400)
+    expect(ids(2)).toEqual(goods(10, 50).map((g) => g.id))
+    expect(screen.state).toMatchObject({ tabsId: 2, page2: 2, loadingType1: 0, refreshing: false })
+    // the bottom asks for page 2 of the refreshed list
+    screen.onReachBottom()
+    await flush()
+    expect(lastParams(ctx, ENDPOINT[2]).page).toBe('2')
+  })
+})

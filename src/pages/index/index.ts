@@ -313,8 +313,11 @@ export default function createHome(ctx: ScreenContext): HomeScreen {
 
     onReady() {
       setTimeout(() => {
-        state.tabsId = 0
+        // the title shows either way, so the mall comes back in its title state
         state.show_top_txt = true
+        // a tab tapped in the meantime stays: the shopper chose it and its goods are on their way
+        if (state.tabsId !== '') return
+        state.tabsId = 0
         state.show_btm = true
       }, READY_DELAY)
     },

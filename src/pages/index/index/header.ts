@@ -1,6 +1,7 @@
 // The mall's header and its timers: the fade between the title state (picture and title) and the
 // search state (search icon), the locks that keep gestures and scroll changes from piling up, and
-// the mall content that comes back a moment after the mall tab is chosen.
+// the mall content that comes back a moment after the mall tab is chosen. Every late step here
+// looks at the tab of then, so a timer started on the mall never lands on a goods tab.
 
 /** current content tab; '' until the page is ready (the mall content already shows then) */
 export type TabIndex = 0 | 1 | 2 | 3
@@ -34,7 +35,7 @@ export interface Header {
   pageScrolled(scrollTop: number): void
   /** the mall content shows TAB0_DELAY from now, if the mall is still the tab then */
   showMallLater(): void
-  /** a goods tab is entered: the mall content goes */
+  /** a goods tab is entered: the mall content goes, and a header change under way ends now instead of on that tab */
   leaveMall(): void
 }
 
@@ -44,12 +45,18 @@ function onMall(state: HeaderState): boolean {
 
 export function createHeader(state: HeaderState): Header {
   let headerTimer: ReturnType<typeof setTimeout> | undefined
+  /** the second half of the header change under way */
+  let pendingStep: (() => void) | undefined
   let ableTimer: ReturnType<typeof setTimeout> | undefined
   let tab0Timer: ReturnType<typeof setTimeout> | undefined
 
   function finishLater(step: () => void): void {
     clearTimeout(headerTimer)
-    headerTimer = setTimeout(step, HEADER_DELAY)
+    pendingStep = step
+    headerTimer = setTimeout(() => {
+      pendingStep = undefined
+      step()
+    }, HEADER_DELAY)
   }
 
   function lockGesture(ms: number): void {
@@ -98,7 +105,7 @@ export function createHeader(state: HeaderState): Header {
       clearTimeout(tab0Timer)
       tab0Timer = setTimeout(() => {
         tab0Timer = undefined
-        state.show_tab0 = true
+        if (state.tabsId === 0) state.show_tab0 = true
       }, TAB0_DELAY)
     },
 
@@ -106,6 +113,11 @@ export function createHeader(state: HeaderState): Header {
       clearTimeout(tab0Timer)
       tab0Timer = undefined
       state.show_tab0 = false
+      const step = pendingStep
+      if (!step) return
+      clearTimeout(headerTimer)
+      pendingStep = undefined
+      step()
     },
   }
 }

@@ -89,6 +89,23 @@ describe('home tab view', () => {
   })
 })
 
+describe('a goods tab tapped at once', () => {
+  it.each([
+    ['before the ready step', 0, 50],
+    ['while the first answers take 0.9 s', 900, 300],
+  ])('%s: its tab is marked and its goods grid is drawn, not the mall', async (_when, delay, at) => {
+    const { wrapper } = await launchHome(undefined, delay)
+    await vi.advanceTimersByTimeAsync(at)
+    await wrapper.findAll('[role="tab"]')[2].trigger('click')
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('全部商品')
+    expect(wrapper.findAll('.goods')).toHaveLength(10)
+    expect(wrapper.text()).not.toContain('正品保障')
+    expect(wrapper.find('[aria-label="筛选"]').exists()).toBe(true)
+  })
+})
+
 describe('pop-ups', () => {
   it('the privacy notice says exactly what it must and reports each button', async () => {
     const wrapper = mount(PrivacyNotice, { props: { show: true } })
