@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
-import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
+import { createTestContext, fail, flush, ok, type TestContext } from '../../platform/testing/harness'
 import createFenlei, { BRAND_ENTRY, groupBrands, type FenleiScreen } from './fenlei'
 
 const TOPS = 'GET top-categories'
@@ -9,9 +8,6 @@ const ALL_BRANDS = 'GET all-brands'
 const HOT_CATS = 'GET hot-categories'
 const CATS = 'GET categories'
 const UNREAD = 'GET user/unread-message-count'
-
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: '', data } })
-const failed = (code: number, message: string): ScriptedAnswer => ({ body: { code, message } })
 
 const brand = (id: number, name: string) => ({ id, name, icon: `/media/brand/${id}.svg` })
 const TOP = [
@@ -109,7 +105,7 @@ describe('opening the category tab', () => {
     [HOT_BRANDS, 'hotPplist'],
     [ALL_BRANDS, 'letter'],
   ] as const)('a failed %s shows its message and keeps the list', async (key, field) => {
-    ;({ ctx, screen } = await open({ setup: (c) => c.backend.once(key, failed(500, '服务繁忙')) }))
+    ;({ ctx, screen } = await open({ setup: (c) => c.backend.once(key, fail(500, '服务繁忙')) }))
     expect(ctx.ui.toasts).toEqual([{ title: '服务繁忙', icon: 'none', duration: undefined }])
     expect(screen.state[field]).toEqual([])
     expect(ctx.router.navigations).toEqual([])
@@ -172,7 +168,7 @@ describe('the left menu', () => {
 
   it('a failed category request shows its message and keeps what the pane showed', async () => {
     await screen.seletLeft(3)
-    ctx.backend.once(HOT_CATS, failed(1, '分类不存在')).once(CATS, ok('not a list'))
+    ctx.backend.once(HOT_CATS, fail(1, '分类不存在')).once(CATS, ok('not a list'))
     await screen.seletLeft(7)
     expect(ctx.ui.titles).toEqual(['分类不存在'])
     expect(screen.state.leftId).toBe(7)
@@ -272,7 +268,7 @@ describe('the message icon', () => {
   })
 
   it('1001 drops the stored token and leads to the login page after 1000 ms', async () => {
-    ;({ ctx, screen } = await open({ stored: { token: 'tok-1' }, setup: (c) => c.backend.once(UNREAD, failed(1001, '登录过期')) }))
+    ;({ ctx, screen } = await open({ stored: { token: 'tok-1' }, setup: (c) => c.backend.once(UNREAD, fail(1001, '登录过期')) }))
     expect(ctx.ui.titles).toEqual(['身份过期，请重新登录'])
     expect(await ctx.store.get('token')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(999)
@@ -282,7 +278,7 @@ describe('the message icon', () => {
   })
 
   it.each([
-    ['another code', failed(2, '网络繁忙'), ['网络繁忙']],
+    ['another code', fail(2, '网络繁忙'), ['网络繁忙']],
     ['data null', ok(null), []],
     ['a count that is text', ok({ count: 'many' }), []],
   ])('%s leaves the plain icon', async (_case, answer, toasts) => {

@@ -135,7 +135,7 @@ export function groupBrands(data: unknown): { allPplist: Brand[]; letter: BrandG
 // ---------------------------------------------------------------------------------------------
 
 export default function createFenlei(ctx: ScreenContext): FenleiScreen {
-  const { api, store, router } = ctx
+  const { api, router } = ctx
   const state = reactive<FenleiState>({
     leftId: BRAND_ENTRY,
     leftMuenList: [],
@@ -266,10 +266,8 @@ export default function createFenlei(ctx: ScreenContext): FenleiScreen {
     },
 
     onShow() {
-      void store.get<unknown>('token').then(
-        (stored) => {
-          const token = textOf(stored)
-          state.token = token
+      void api.session(state, 'silent').then(
+        (token) => {
           if (token) void getUnread()
         },
         () => undefined,

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { CONTEXT_KEY } from '../../app/context'
-import { createTestContext } from '../../platform/testing/harness'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { createTestContext, mountScreen } from '../../platform/testing/harness'
 import MiaoshaView from './miaosha.vue'
 
 enableAutoUnmount(afterEach)
 
 function render() {
   const ctx = createTestContext()
-  const wrapper = mount(MiaoshaView, { global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+  // a page without logic of its own gets an empty screen, as the shell gives it
+  const wrapper = mountScreen(MiaoshaView, { state: {} }, ctx)
   return { ctx, wrapper }
 }
 

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
+import type { VueWrapper } from '@vue/test-utils'
+import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import { fakeImage } from '../../platform/testing/fakeDevice'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { CONTEXT_KEY } from '../../app/context'
-import { LOGIN_PAGE } from '../../app/routes'
 import createShopDetails, { type GoodsRecord, type ShopDetailsScreen } from './shopDetails'
 import ShopDetailsView from './shopDetails.vue'
 
@@ -33,8 +31,6 @@ function goods(overrides: GoodsRecord = {}): GoodsRecord {
     ...overrides,
   }
 }
-
-const ok = (data: unknown, extra: Partial<ScriptedAnswer> = {}): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data }, ...extra })
 
 const RECOMMENDED = [
   { id: 21, cover: '/media/r21.jpg', name: '真丝衬衫', price: 899.5 },
@@ -166,7 +162,7 @@ describe('product detail: loading', () => {
 
   it('a failed product request shows its message and leaves an empty, usable screen', async () => {
     const { ctx, screen } = screenWith({})
-    ctx.backend.on(GOODS, { body: { code: 404, message: '商品不存在' } })
+    ctx.backend.on(GOODS, fail(404, '商品不存在'))
     ctx.backend.on('GET other-recommended-goods', ok([]))
     ctx.backend.on('GET share-url', ok({ url: '' }))
     screen.onLoad({ id: '7' })
@@ -329,7 +325,7 @@ describe('product detail: favourite', () => {
 
   it('a refused change keeps the icon as it was and shows the message', async () => {
     const { ctx, screen } = await loaded({ token: 'tok' })
-    ctx.backend.on('DELETE user/favorite', { body: { code: 5, message: '操作失败' } })
+    ctx.backend.on('DELETE user/favorite', fail(5, '操作失败'))
     await screen.toggleLike()
     expect(screen.state.islike).toBe(1)
     expect(ctx.ui.titles).toEqual(['操作失败'])
@@ -357,7 +353,7 @@ describe('product detail: favourite', () => {
     await vi.advanceTimersByTimeAsync(1999)
     expect(ctx.router.navigations).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(ctx.router.navigations).toEqual([{ op: 'open', path: LOGIN_PAGE, query: {}, animation: undefined }])
+    expect(ctx.router.navigations).toEqual([{ op: 'open', path: 'pages/login/login', query: {}, animation: undefined }])
   })
 })
 
@@ -397,11 +393,7 @@ describe('product detail view', () => {
 
   async function render(stored: Record<string, unknown> = {}, record?: GoodsRecord) {
     const made = await loaded(stored, record)
-    wrapper = mount(ShopDetailsView, {
-      props: { screen: made.screen },
-      global: { provide: { [CONTEXT_KEY as symbol]: made.ctx } },
-      attachTo: document.body,
-    })
+    wrapper = mountScreen(ShopDetailsView, made.screen, made.ctx, { attachTo: document.body })
     await flush()
     return { ...made, wrapper }
   }
@@ -436,7 +428,7 @@ describe('product detail view', () => {
     const { wrapper } = await render({}, goods({ is_new: 0 }))
     expect(wrapper.text()).not.toContain('新品')
     const empty = screenWith({})
-    const blank = mount(ShopDetailsView, { props: { screen: empty.screen }, global: { provide: { [CONTEXT_KEY as symbol]: empty.ctx } } })
+    const blank = mountScreen(ShopDetailsView, empty.screen, empty.ctx)
     expect(blank.text()).not.toMatch(/undefined|NaN|null|¥/)
     expect(blank.text()).toContain('立即购买')
     blank.unmount()

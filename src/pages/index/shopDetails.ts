@@ -142,7 +142,7 @@ export function sliderImages(record: GoodsRecord): string[] {
 }
 
 export default function createShopDetails(ctx: ScreenContext): ShopDetailsScreen {
-  const { api, store, router, ui, device } = ctx
+  const { api, router, ui, device } = ctx
   const state = reactive<ShopDetailsState>({
     goodsId: '',
     token: '',
@@ -225,9 +225,8 @@ export default function createShopDetails(ctx: ScreenContext): ShopDetailsScreen
   }
 
   async function readToken(): Promise<void> {
-    const token = await store.get<unknown>('token')
-    if (token === undefined || token === null) return
-    state.token = typeof token === 'string' ? token : String(token)
+    // a visitor without a token still sees the product
+    if ((await api.session(state, 'silent')) === undefined) return
     void loadUser()
     void loadGoods()
   }

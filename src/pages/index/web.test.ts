@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { CONTEXT_KEY } from '../../app/context'
-import { createTestContext } from '../../platform/testing/harness'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { createTestContext, mountScreen } from '../../platform/testing/harness'
 import type { Query } from '../../platform/types'
 import createWeb from './web'
 import WebView from './web.vue'
@@ -12,7 +11,7 @@ function render(query: Query) {
   const ctx = createTestContext()
   const screen = createWeb(ctx)
   screen.onLoad(query)
-  const wrapper = mount(WebView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+  const wrapper = mountScreen(WebView, screen, ctx)
   return { ctx, screen, wrapper }
 }
 

@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { CONTEXT_KEY } from '../../../app/context'
-import { createTestContext, flush } from '../../../platform/testing/harness'
-import type { ScriptedAnswer } from '../../../platform/testing/scriptedBackend'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { createTestContext, flush, mountScreen, ok } from '../../../platform/testing/harness'
 import createFenlei from '../fenlei'
 import FenleiView from '../fenlei.vue'
-
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: '', data } })
 
 async function render(stored: Record<string, unknown> = {}) {
   const ctx = createTestContext({ stored })
@@ -18,7 +14,7 @@ async function render(stored: Record<string, unknown> = {}) {
     .on('GET categories', ok([{ name: '上装', children: [{ id: 31, name: 'T恤', icon: '/media/c31.svg' }] }]))
     .on('GET user/unread-message-count', ok({ count: 4 }))
   const screen = createFenlei(ctx)
-  const wrapper = mount(FenleiView, { props: { screen }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+  const wrapper = mountScreen(FenleiView, screen, ctx)
   screen.onLoad()
   screen.onShow()
   await flush()
