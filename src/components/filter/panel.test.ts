@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, type TestContext } from '../../platform/testing/harness'
-import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
+import { createTestContext, fail, flush, ok, type TestContext } from '../../platform/testing/harness'
 import { createFilterPanel, type FilterPanel } from './panel'
 
 const BRANDS = 'GET all-brands'
 const TOPS = 'GET top-categories'
 const CATS = 'GET categories'
 
-const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 0, message: 'ok', data } })
-const failed = (message: string): ScriptedAnswer => ({ body: { code: 1, message } })
 
 const brand = (id: number, name = `Brand${id}`) => ({ id, name })
 const brandList = (n: number) => Array.from({ length: n }, (_, i) => brand(i + 1))
@@ -83,7 +80,7 @@ describe('filter panel: loading', () => {
     vi.useFakeTimers()
     try {
       const ctx = createTestContext()
-      ctx.backend.on(BRANDS, { ...ok([brand(1)]), delay: 200 })
+      ctx.backend.on(BRANDS, ok([brand(1)], { delay: 200 }))
       ctx.backend.on(TOPS, ok([{ id: 30, name: '母婴' }, ...TOP]))
       const panel = createFilterPanel(ctx)
       const done = panel.load()
@@ -105,7 +102,7 @@ describe('filter panel: loading', () => {
     ['category menu', TOPS, BRANDS],
   ])('a failed %s shows its message and leaves that part as it was', async (_what, failing, other) => {
     const ctx = createTestContext()
-    ctx.backend.on(failing, failed('服务繁忙'))
+    ctx.backend.on(failing, fail(1, '服务繁忙'))
     ctx.backend.on(other, other === BRANDS ? ok([brand(1)]) : ok(TOP))
     const panel = createFilterPanel(ctx)
     await panel.load()
@@ -177,7 +174,7 @@ describe('filter panel: left menu', () => {
   it('a failed subcategory request shows its message and keeps the list of that category', async () => {
     await panel.chooseLeft(10)
     const before = JSON.parse(JSON.stringify(panel.state.catList))
-    ctx.backend.once(CATS, failed('分类不存在'))
+    ctx.backend.once(CATS, fail(1, '分类不存在'))
     await panel.chooseLeft(10)
     expect(ctx.ui.titles).toEqual(['分类不存在'])
     expect(panel.state.catList).toEqual(before)
@@ -185,7 +182,7 @@ describe('filter panel: left menu', () => {
 
   it("never shows another category's groups under the selected one", async () => {
     await panel.chooseLeft(10)
-    ctx.backend.once(CATS, failed('网络繁忙'))
+    ctx.backend.once(CATS, fail(1, '网络繁忙'))
     await panel.chooseLeft(20)
     expect(panel.state.leftId).toBe(20)
     expect(panel.state.catList).toEqual([])
@@ -194,7 +191,7 @@ describe('filter panel: left menu', () => {
   it('drops an answer overtaken by a later selection', async () => {
     vi.useFakeTimers()
     try {
-      ctx.backend.once(CATS, { ...ok(groupsOf('slow', [1])), delay: 300 })
+      ctx.backend.once(CATS, ok(groupsOf('slow', [1]), { delay: 300 }))
       const first = panel.chooseLeft(10)
       await flush()
       await panel.chooseLeft(20)
