@@ -38,7 +38,7 @@ type Options = Omit<PagerOptions<ListState, Entry>, 'list' | 'page' | 'footer' |
 
 /** The lists of the app, by the options their screens give. */
 const LISTS: Array<[string, Options, { footer: boolean }]> = [
-  ['home goods tab', { keepListOnEmptyFirst: true }, { footer: true }],
+  ['home goods tab', { ends: 'short-first', keepListOnEmptyFirst: true }, { footer: true }],
   ['category goods, must-buy, theme list', { counterStaysOnLast: true }, { footer: true }],
   ['favourites', {}, { footer: true }],
   ['footprints', { ends: 'empty' }, { footer: true }],
@@ -86,7 +86,7 @@ describe('the list pager, over every list of the app', () => {
     await net.answer(3)
     void pager.more()
 
-    const endsOnShort = (options.ends ?? 'short') === 'short'
+    const endsOnShort = ['short', 'short-first'].includes(options.ends ?? 'short')
     expect(net.asked).toEqual(endsOnShort ? [1] : [1, 2])
     expect(pager.done).toBe(endsOnShort)
     if (footer) expect(state.footer).toBe(endsOnShort ? 2 : 1)
@@ -182,6 +182,22 @@ describe('the list pager: options that change the first page', () => {
 
     expect(state.list).toEqual([{ n: 7 }])
     expect(state.page).toBe(2)
+  })
+
+  it('a list ended only by a short first page asks again after a short later page, until an empty one', async () => {
+    const { state, net, pager } = setup({ ends: 'short-first' }, true)
+    void pager.reset()
+    await net.answer(10)
+    void pager.more()
+    await net.answer(4)
+    expect(state.footer).toBe(0)
+    void pager.more()
+    await net.answer(0)
+    void pager.more()
+
+    expect(net.asked).toEqual([1, 2, 3])
+    expect(state.list).toHaveLength(14)
+    expect(state.footer).toBe(2)
   })
 
   it('counts what the backend sent when told, so stray entries do not end the list early', async () => {

@@ -58,9 +58,10 @@ export interface PagerOptions<S extends object, T> {
   countSent?: boolean
   /**
    * When the list has no more: "short" (default) after a page shorter than `pageSize` or an empty
-   * one, "empty" only after an empty page, "never" (the next bottom asks again).
+   * one, "short-first" after a short first page or any empty one, "empty" only after an empty page,
+   * "never" (the next bottom asks again).
    */
-  ends?: 'short' | 'empty' | 'never'
+  ends?: 'short' | 'short-first' | 'empty' | 'never'
   /** the counter holds the next page to ask for (default) or the last page received */
   counter?: 'next' | 'last'
   /** the counter stays on the last, short page instead of moving past it */
@@ -144,7 +145,7 @@ export function createPager<S extends object, T>(state: S, options: PagerOptions
       options.onPage?.(entries, page)
       return
     }
-    const last = ends === 'short' && sent < size
+    const last = (ends === 'short' || (ends === 'short-first' && page === 1)) && sent < size
     setList(options.append ? options.append(getList(), entries, page) : page === 1 ? entries : [...getList(), ...entries])
     if (lastCounter) setCounter(page)
     else if (!(last && options.counterStaysOnLast)) setCounter(page + 1)

@@ -4,7 +4,7 @@ import type { FilterRecord, OrderBy, SortType } from '../../../components/filter
 import type { ScreenContext } from '../../../platform/context'
 import { records } from '../../../app/read'
 import { goodsOf, type Goods } from '../../../shared/goodsList/goods'
-import { createPager, FOOTER_IDLE, FOOTER_NO_MORE, PAGE_SIZE, type Footer, type Pager } from '../../../shared/pager/pager'
+import { createPager, type Footer, type Pager } from '../../../shared/pager/pager'
 
 export type GoodsTab = 1 | 2 | 3
 
@@ -113,21 +113,14 @@ export function createGoodsTabs(state: GoodsTabsState, api: ScreenContext['api']
       keepListOnEmptyFirst: true,
       // only a short first page ends a tab; after a short later page the next bottom asks again,
       // and only an empty page ends it then
-      ends: 'empty',
-      onPage(entries, page) {
-        if (page === 1 && entries.length > 0 && entries.length < PAGE_SIZE) state[f.footer] = FOOTER_NO_MORE
-      },
+      ends: 'short-first',
     })
   }
   const pagers: Record<GoodsTab, Pager> = { 1: pagerOf(1), 2: pagerOf(2), 3: pagerOf(3) }
 
   return {
     load: (tab) => pagers[tab].load(),
-    more(tab) {
-      // the footer, not the pager, knows that a short first page was the last
-      if (state[GOODS_TABS[tab].footer] !== FOOTER_IDLE) return Promise.resolve()
-      return pagers[tab].more()
-    },
+    more: (tab) => pagers[tab].more(),
     reset: (tab) => pagers[tab].reset(),
     refresh: (tab) => pagers[tab].refresh(),
   }
