@@ -68,7 +68,7 @@ export default function createFooterlist(ctx: ScreenContext): FooterlistScreen {
     fetch: (page) => api.request<unknown>({ method: 'GET', path: LIST_PATH, params: { page }, auth: state }),
     read: dayRecords,
     ends: 'empty',
-    append: (shown, days) => appendDays(shown, days),
+    append: appendDays,
   })
 
   async function getFoot(): Promise<void> {
