@@ -176,6 +176,18 @@ describe('cart: loading', () => {
     expect(ctx.backend.sent(CART).at(-1)?.params).toEqual({ shipping_origin: '1', page: '1' })
   })
 
+  it('a tab changed while the token is being read asks for page 1 of the new tab only', async () => {
+    const ctx = createTestContext({ stored: { token: 'tok' } })
+    serve(ctx, [[[item()]], [[item({ name: '直邮' })]]])
+    const screen = createCart(ctx, 'tab')
+    const shown = screen.onShow()
+    screen.changeTab(1)
+    await shown
+    await flush()
+    expect(ctx.backend.sent(CART).map((r) => r.params)).toEqual([{ shipping_origin: '1', page: '1' }])
+    expect(lines(screen).map((l) => (l.goods as Raw).name)).toEqual(['直邮'])
+  })
+
   it('a page asked for before the cart was shown again is dropped when it comes late', async () => {
     const { ctx, screen } = await cart([item({ name: '第一页' })])
     ctx.backend.once(CART, ok([item({ name: '迟到' })], { delay: 50 }))

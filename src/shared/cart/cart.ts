@@ -96,6 +96,8 @@ export function createCart(ctx: ScreenContext, variant: CartVariant): CartScreen
 
   /** whether this showing found a signed-in user; pages are asked for only then */
   let signedIn: Promise<boolean> = Promise.resolve(false)
+  /** what `signedIn` settled to, undefined while the token is being read */
+  let signedInNow: boolean | undefined = false
   const deleting = new WeakSet<object>()
   const keys = new WeakMap<object, number>()
   let nextKey = 1
@@ -142,10 +144,13 @@ export function createCart(ctx: ScreenContext, variant: CartVariant): CartScreen
   const pager = createPager(state, {
     list: 'carlist',
     page: 'page',
-    fetch(page) {
+    fetch(page, current) {
       // the tab is read now, so a page asked for before a tab change still names its own tab
       const params = { shipping_origin: TAB_ORIGIN[state.tabsId] ?? TAB_ORIGIN[0], page }
-      return signedIn.then((yes) => (yes ? api.request<unknown>({ method: 'GET', path: CART_PATH, params, auth: state }) : NOT_ASKED))
+      const ask = () => api.request<unknown>({ method: 'GET', path: CART_PATH, params, auth: state })
+      if (signedInNow !== undefined) return signedInNow ? ask() : Promise.resolve(NOT_ASKED)
+      // asked while the token is read: a tab changed meanwhile has asked for its own page 1
+      return signedIn.then((yes) => (yes && current() ? ask() : NOT_ASKED))
     },
     read: (data) => records(data).map((line): CartLine => ({ ...line, selected: 0 })),
     // the cart has no end marker: after an empty page the next bottom asks for the same page again
@@ -208,7 +213,13 @@ export function createCart(ctx: ScreenContext, variant: CartVariant): CartScreen
     },
 
     async onShow() {
-      signedIn = api.session(state, 'prompt-only').then((token) => token !== undefined)
+      signedInNow = undefined
+      const read = api.session(state, 'prompt-only').then((token) => token !== undefined)
+      signedIn = read
+      void read.then((yes) => {
+        // a later showing's read is the one that counts
+        if (signedIn === read) signedInNow = yes
+      })
       startList()
       if (await signedIn) void getMsg()
     },

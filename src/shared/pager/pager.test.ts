@@ -250,4 +250,21 @@ describe('the list pager: options that change the first page', () => {
     await net.answer(10)
     expect(state.list).toEqual([])
   })
+
+  it('tells a fetch whether its list is still current, so a waiting fetch can skip its request', async () => {
+    const state = reactive<ListState>({ list: [], page: 1, footer: 0 })
+    const seen: Array<() => boolean> = []
+    const pager = createPager<ListState, Entry>(state, {
+      list: 'list',
+      page: 'page',
+      fetch: (_page, current) => {
+        seen.push(current)
+        return Promise.resolve({ ok: true, data: [] })
+      },
+    })
+    void pager.reset()
+    expect(seen[0]()).toBe(true)
+    void pager.reset()
+    expect([seen[0](), seen[1]()]).toEqual([false, true])
+  })
 })

@@ -48,8 +48,11 @@ export interface PagerOptions<S extends object, T> {
   page: FieldOf<S, number>
   /** state field of the load-more footer, for lists that show one */
   footer?: FieldOf<S, Footer>
-  /** asks the backend for one page */
-  fetch(page: number): Promise<PageReply>
+  /**
+   * asks the backend for one page; `current` answers whether the list is still the one the page was
+   * asked for, so a fetch that first waits for something (a token read) can skip a request no one wants
+   */
+  fetch(page: number, current: () => boolean): Promise<PageReply>
   /** the entries of an answer's data; default: the records in it */
   read?(data: unknown): T[]
   /** a page with fewer entries is the last; default PAGE_SIZE */
@@ -125,7 +128,7 @@ export function createPager<S extends object, T>(state: S, options: PagerOptions
     inFlight = mine
     let reply: PageReply
     try {
-      reply = await options.fetch(page)
+      reply = await options.fetch(page, () => mine === generation)
     } finally {
       if (inFlight === mine) inFlight = undefined
     }
