@@ -395,6 +395,7 @@ describe('the filtered goods controls', () => {
 describe('the filtered goods page', () => {
   enableAutoUnmount(afterEach)
   afterEach(() => {
+    vi.useRealTimers()
     document.body.innerHTML = ''
   })
 
@@ -431,6 +432,22 @@ describe('the filtered goods page', () => {
     await flushPromises()
     await wrapper.findAll('.goods')[0].trigger('click')
     expect(ctx.router.last).toMatchObject({ path: 'pages/index/shopDetails', query: { id: '1' } })
+  })
+
+  it('a swipe over the goods hides the bar area and one back down shows it again', async () => {
+    vi.useFakeTimers()
+    const { wrapper, screen } = await render({ title: '全部商品', hot: true })
+    const area = wrapper.get('.box')
+    const swipe = async (from: number, to: number) => {
+      await area.trigger('touchstart', { touches: [{ clientX: 100, clientY: from }], changedTouches: [{ clientX: 100, clientY: from }] })
+      await area.trigger('touchend', { changedTouches: [{ clientX: 100, clientY: to }] })
+    }
+    await swipe(400, 300)
+    expect(screen.state.show_top).toBe(false)
+    expect(wrapper.find('.sort-bar').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(500)
+    await swipe(300, 400)
+    expect(screen.state.show_top).toBe(true)
   })
 
   it('without the hot strip the sort bar stays', async () => {
