@@ -14,6 +14,7 @@ import type {
   PriceRange,
 } from './types'
 import { isRecord } from '../../app/read'
+import { groupByCharacter } from '../brandGroups'
 
 export const BRAND_LIMIT = 20
 export const CATEGORY_LIMIT = 10
@@ -118,20 +119,7 @@ function namedEntries(data: unknown): Array<{ id: number | string; name: string 
 
 /** Groups by first character, groups and brands in the answer's order; nothing is sorted. */
 export function brandIndex(data: unknown): BrandGroup[] {
-  const groups: BrandGroup[] = []
-  const byChar = new Map<string, BrandGroup>()
-  for (const { id, name } of namedEntries(data)) {
-    // a whole code point, so a character outside the basic plane is not cut in half
-    const L = Array.from(name.trim())[0]
-    let group = byChar.get(L)
-    if (!group) {
-      group = { L, child: [] }
-      byChar.set(L, group)
-      groups.push(group)
-    }
-    group.child.push({ id, name, checked: false })
-  }
-  return groups
+  return groupByCharacter(namedEntries(data).map(({ id, name }) => ({ id, name, checked: false })))
 }
 
 function fixedMenuId(id: number | string): boolean {

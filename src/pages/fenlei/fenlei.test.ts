@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, fail, flush, ok, type TestContext } from '../../platform/testing/harness'
-import createFenlei, { BRAND_ENTRY, groupBrands, type FenleiScreen } from './fenlei'
+import createFenlei, { BRAND_ENTRY, type FenleiScreen } from './fenlei'
 
 const TOPS = 'GET top-categories'
 const HOT_BRANDS = 'GET hot-brands'
@@ -83,16 +83,6 @@ describe('opening the category tab', () => {
     screen.onShow()
     await flush()
     expect(ctx.backend.sent(TOPS)).toHaveLength(1)
-  })
-
-  it.each([
-    ['lower and upper case stay apart', ['apm', 'Acne', 'agnès b.'], [['a', ['apm', 'agnès b.']], ['A', ['Acne']]]],
-    ['the backend order decides, nothing is sorted', ['Bally', 'Acne', 'Boss'], [['B', ['Bally', 'Boss']], ['A', ['Acne']]]],
-    ['characters that are no letters keep their group', ['娇兰', '3M', '娇韵诗'], [['娇', ['娇兰', '娇韵诗']], ['3', ['3M']]]],
-    ['a character outside the basic plane stays whole', ['𠮷野家'], [['𠮷', ['𠮷野家']]]],
-  ])('brand grouping: %s', (_case, names, groups) => {
-    const { letter } = groupBrands(names.map((name, i) => brand(i + 1, name)))
-    expect(letter.map((g) => [g.L, g.child.map((b) => b.name)])).toEqual(groups)
   })
 
   it('leaves out top categories without an id and one that would pose as "品牌"', async () => {

@@ -5,6 +5,7 @@ import { nextTick, reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 import { isRecord, numberOf, records, textOf } from '../../app/read'
+import { groupByCharacter, groupCharacter, type CharacterGroup } from '../../components/brandGroups'
 
 /** left-menu id of "品牌" */
 export const BRAND_ENTRY = -1
@@ -27,10 +28,7 @@ export interface Brand extends Entry {
   letter: string
 }
 
-export interface BrandGroup {
-  L: string
-  child: Brand[]
-}
+export type BrandGroup = CharacterGroup<Brand>
 
 export interface SubGroup {
   name: string
@@ -108,28 +106,10 @@ export function subGroups(data: unknown): SubGroup[] {
   return records(data).map((raw) => ({ name: textOf(raw.name), children: entries(raw.children) }))
 }
 
-/**
- * Groups brands by the first character of the name, as it stands: no case folding, no sorting.
- * Groups come in the order of their first brand, brands in the order received.
- */
+/** The brands with the character each is filed under, and their groups. */
 export function groupBrands(data: unknown): { allPplist: Brand[]; letter: BrandGroup[] } {
-  const allPplist: Brand[] = []
-  const letter: BrandGroup[] = []
-  const byLetter = new Map<string, BrandGroup>()
-  for (const entry of entries(data)) {
-    // a whole code point, so a character outside the basic plane stays whole
-    const L = Array.from(entry.name.trim())[0]
-    const brand: Brand = { ...entry, letter: L }
-    allPplist.push(brand)
-    let group = byLetter.get(L)
-    if (!group) {
-      group = { L, child: [] }
-      byLetter.set(L, group)
-      letter.push(group)
-    }
-    group.child.push(brand)
-  }
-  return { allPplist, letter }
+  const allPplist = entries(data).map((entry): Brand => ({ ...entry, letter: groupCharacter(entry.name) }))
+  return { allPplist, letter: groupByCharacter(allPplist) }
 }
 
 // ---------------------------------------------------------------------------------------------
