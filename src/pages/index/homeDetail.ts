@@ -23,7 +23,7 @@ export interface HomeDetailScreen extends FilteredGoodsScreen<HomeDetailState> {
 export const ALL_GOODS_TITLE = '全部商品'
 
 // ---------------------------------------------------------------------------------------------
-// Reading the query and the answers
+// Reading what the screen was opened for
 
 function usableId(value: unknown): number | string | undefined {
   if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return value
