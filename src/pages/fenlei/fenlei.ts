@@ -4,7 +4,8 @@
 import { nextTick, reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
-import { isRecord, numberOf, records, textOf } from '../../app/read'
+import { records, textOf } from '../../app/read'
+import { readUnread } from '../../shared/unread/unread'
 import { groupByCharacter, groupCharacter, type CharacterGroup } from '../../components/brandGroups'
 
 /** left-menu id of "品牌" */
@@ -169,17 +170,9 @@ export default function createFenlei(ctx: ScreenContext): FenleiScreen {
     if (data && stillSelected(pid)) state.goodList = subGroups(data)
   }
 
-  async function getUnread(): Promise<void> {
-    const reply = await api.request({
-      method: 'GET',
-      path: 'user/unread-message-count',
-      auth: state,
-      // 1001 here also drops the stored token
-      session: 'drop-token',
-    })
-    if (!reply.ok) return
-    const count = isRecord(reply.data) ? numberOf(reply.data.count) : NaN
-    state.haveMsg = count > 0
+  function getUnread(): Promise<void> {
+    // 1001 here also drops the stored token
+    return readUnread(api, state, { dropToken: true })
   }
 
   async function loadCatalogue(): Promise<void> {

@@ -7,10 +7,11 @@ import { sortTap as applySortTap } from '../../components/filter/sort'
 import type { ListSort, OrderBy } from '../../components/filter/types'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
-import { isRecord, records } from '../../app/read'
+import { records } from '../../app/read'
 import { consentState, createConsent, type ConsentState } from '../../shared/consent/consent'
 import { FOOTER_NO_MORE, FOOTER_TEXTS, footerTexts, type FooterTexts } from '../../shared/pager/pager'
 import { swipeOf, type Point } from '../../shared/touch/touch'
+import { readUnread } from '../../shared/unread/unread'
 import {
   createGoodsTabs,
   GOODS_TAB_LIST,
@@ -178,17 +179,9 @@ export default function createHome(ctx: ScreenContext): HomeScreen {
     return tab === 1 ? Promise.all([getRowList(), loading]).then(() => undefined) : loading
   }
 
-  async function getUnread(): Promise<void> {
-    const reply = await api.request({
-      method: 'GET',
-      path: 'user/unread-message-count',
-      auth: state,
-      // 1001 here also drops the stored token
-      session: 'drop-token',
-    })
-    if (!reply.ok) return
-    const count = isRecord(reply.data) ? Number(reply.data.count) : 0
-    state.haveMsg = count > 0
+  function getUnread(): Promise<void> {
+    // 1001 here also drops the stored token
+    return readUnread(api, state, { dropToken: true })
   }
 
   /** the token copy, and the unread count when one is stored ('' counts as none here) */

@@ -2,9 +2,10 @@
 // the wallet and the tools. Everything is loaded again each time the tab is shown.
 import { reactive } from 'vue'
 import { pagePath } from '../../app/routes'
-import { isRecord, numberOf } from '../../app/read'
+import { isRecord } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
+import { unreadCount } from '../../shared/unread/unread'
 import {
   INSTRUMENT_LIST,
   ORDER_LIST,
@@ -91,10 +92,8 @@ export default function createMine(ctx: ScreenContext): MineScreen {
 
   async function getMsg(): Promise<void> {
     const ticket = ++sequence
-    const reply = await api.request<unknown>({ method: 'GET', path: 'user/unread-message-count', auth: state })
-    if (!reply.ok || !isRecord(reply.data)) return
-    const count = numberOf(reply.data.count)
-    if (Number.isNaN(count) || !fresh('msg', ticket)) return
+    const count = await unreadCount(api, state)
+    if (count === undefined || Number.isNaN(count) || !fresh('msg', ticket)) return
     state.haveMsg = count > 0
   }
 

@@ -4,8 +4,9 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
-import { isRecord, numberOf, records } from '../../app/read'
+import { numberOf, records } from '../../app/read'
 import { createPager, type PageReply } from '../pager/pager'
+import { readUnread } from '../unread/unread'
 import { countOf, idOf, isLive, lineFen, maxOf, type CartLine } from './lines'
 
 export type { CartLine } from './lines'
@@ -169,11 +170,8 @@ export function createCart(ctx: ScreenContext, variant: CartVariant): CartScreen
     void pager.reset()
   }
 
-  async function getMsg(): Promise<void> {
-    const reply = await api.request<unknown>({ method: 'GET', path: 'user/unread-message-count', auth: state })
-    if (!reply.ok) return
-    const count = isRecord(reply.data) ? numberOf(reply.data.count) : NaN
-    state.haveMsg = count > 0
+  function getMsg(): Promise<void> {
+    return readUnread(api, state)
   }
 
   return {
