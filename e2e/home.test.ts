@@ -2,7 +2,7 @@
 // open one of the goods that are left.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { openApp, screenshot, storedValue, visible, type Shop } from './harness'
+import { openApp, phone, screenshot, storedValue, visible, type Shop } from './harness'
 import { useJourney } from './journey'
 
 interface Goods {
@@ -135,5 +135,31 @@ describe('first visit to the home tab', () => {
     expect(await page.getByText('用户隐私协议规定').count()).toBe(0)
     await page.getByRole('tab', { name: '每日上新' }).tap()
     await visible(page.locator('.goods-area .goods').first())
+  })
+
+  it('a goods tab tapped the moment the tab strip shows, on a slow network, shows its goods', async () => {
+    const browser = page.context().browser()!
+    // three cold starts: the tap used to be lost in one or two of every three
+    for (let run = 0; run < 3; run++) {
+      const context = await browser.newContext(phone)
+      try {
+        await context.addInitScript(() => localStorage.setItem('safe', JSON.stringify('agree')))
+        // every storefront answer takes 0.9 s, as on a slow mobile network
+        await context.route('**/api/**', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 900))
+          await route.continue()
+        })
+        const cold = await context.newPage()
+        await openApp(cold, shop.base)
+        const tab = cold.getByRole('tab', { name: '全部商品' })
+        await visible(tab, 10_000)
+        await tab.tap()
+        await visible(cold.locator('.goods-area .goods').first(), 10_000)
+        await expect(tab.getAttribute('aria-selected')).resolves.toBe('true')
+        await expect(cold.getByRole('tab', { name: '商城' }).getAttribute('aria-selected')).resolves.toBe('false')
+      } finally {
+        await context.close()
+      }
+    }
   })
 })
