@@ -89,6 +89,37 @@ describe('home tab view', () => {
   })
 })
 
+describe('swipes over the home tab', () => {
+  const touch = (x: number) => [{ clientX: x, clientY: 300 }]
+
+  it.each([
+    ['the entry grid', undefined, '.grid', 300, 100, '每日上新'],
+    ['a theme cover', undefined, '.theme-cover', 300, 100, '每日上新'],
+    ['a goods grid', 2, '.goods', 100, 300, '每日上新'],
+  ])('over %s reach the screen', async (_area, tab, selector, from, to, selected) => {
+    const { wrapper } = await renderHome()
+    if (tab !== undefined) {
+      await wrapper.findAll('[role="tab"]')[tab].trigger('click')
+      await flush()
+      await flushPromises()
+    }
+    const area = wrapper.get(selector)
+    await area.trigger('touchstart', { touches: touch(from), changedTouches: touch(from) })
+    await area.trigger('touchend', { touches: [], changedTouches: touch(to) })
+    await flush()
+    expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe(selected)
+  })
+
+  it('the theme cover stays a button that opens its theme', async () => {
+    const { wrapper, ctx } = await renderHome()
+    const cover = wrapper.get('.theme-cover')
+    expect(cover.element.tagName).toBe('BUTTON')
+    expect(cover.attributes('aria-label')).toBe('轻奢')
+    await cover.trigger('click')
+    expect(ctx.router.navigations).toEqual([{ op: 'open', path: 'pages/index/themelist', query: { id: '1', name: '轻奢' }, animation: undefined }])
+  })
+})
+
 describe('a goods tab tapped at once', () => {
   it.each([
     ['before the ready step', 0, 50],
