@@ -24,6 +24,18 @@ export function numberOf(value: unknown): number {
   return NaN
 }
 
+/**
+ * An id as it travels in a request or a query: a text or a finite number as it is, undefined for
+ * anything else. `refuse` also turns away an empty text ('empty') or one of spaces only ('blank').
+ */
+export function idOf(value: unknown, options: { refuse?: 'empty' | 'blank' } = {}): string | number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value !== 'string') return undefined
+  if (options.refuse === 'empty' && value === '') return undefined
+  if (options.refuse === 'blank' && value.trim() === '') return undefined
+  return value
+}
+
 /** 1 for a flag that is 1 (as number or text), else 0. */
 export function flagOf(value: unknown): number {
   return Number(value) === 1 ? 1 : 0

@@ -13,7 +13,7 @@ import type {
   MenuEntry,
   PriceRange,
 } from './types'
-import { isRecord } from '../../app/read'
+import { idOf, isRecord } from '../../app/read'
 import { groupByCharacter } from '../brandGroups'
 
 export const BRAND_LIMIT = 20
@@ -92,12 +92,6 @@ export function initialPanelState(): FilterPanelState {
 // ---------------------------------------------------------------------------------------------
 // Reading the answers: anything malformed is left out rather than allowed to break the panel.
 
-function idOf(v: unknown): number | string | undefined {
-  if (typeof v === 'number' && Number.isFinite(v)) return v
-  if (typeof v === 'string' && v.trim() !== '') return v
-  return undefined
-}
-
 function nameOf(v: unknown): string | undefined {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   if (typeof v === 'string' && v.trim() !== '') return v
@@ -110,7 +104,7 @@ function namedEntries(data: unknown): Array<{ id: number | string; name: string 
   const out: Array<{ id: number | string; name: string }> = []
   for (const raw of data) {
     if (!isRecord(raw)) continue
-    const id = idOf(raw.id)
+    const id = idOf(raw.id, { refuse: 'blank' })
     const name = nameOf(raw.name)
     if (id !== undefined && name !== undefined) out.push({ id, name })
   }

@@ -3,8 +3,9 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
+import { idOf } from '../../app/read'
 import { createPager, FOOTER_TEXTS, type Footer } from '../../shared/pager/pager'
-import { idOf, isOnSale, type Raw } from '../../shared/favorites/records'
+import { isOnSale, type Raw } from '../../shared/favorites/records'
 
 export type FavoriteRecord = Raw
 
@@ -106,7 +107,7 @@ export default function createCollection(ctx: ScreenContext): CollectionScreen {
 
     async delCollect(item) {
       const raw = toRaw(item)
-      const goodsId = idOf(raw.goods_id)
+      const goodsId = idOf(raw.goods_id, { refuse: 'empty' })
       // the action stays tappable while the cell closes; one request per favourite is enough
       if (goodsId === undefined || removing.has(raw)) return
       removing.add(raw)
@@ -130,7 +131,7 @@ export default function createCollection(ctx: ScreenContext): CollectionScreen {
 
     goto_detail(item) {
       if (!isOnSale(item)) return
-      const id = idOf(item.goods_id)
+      const id = idOf(item.goods_id, { refuse: 'empty' })
       if (id === undefined) return
       router.open('pages/index/shopDetails', { id })
     },

@@ -3,8 +3,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
+import { idOf } from '../../app/read'
 import { createPager, type Footer } from '../../shared/pager/pager'
-import { appendDays, dayRecords, idOf, type DayRecord, type Raw } from '../../shared/favorites/records'
+import { appendDays, dayRecords, type DayRecord, type Raw } from '../../shared/favorites/records'
 
 export type FootprintRecord = Raw
 export type { DayRecord } from '../../shared/favorites/records'
@@ -85,7 +86,7 @@ export default function createFooterlist(ctx: ScreenContext): FooterlistScreen {
   }
 
   async function delFoot(item: FootprintRecord): Promise<void> {
-    const id = idOf(item.id)
+    const id = idOf(item.id, { refuse: 'empty' })
     if (id === undefined || deleting) return
     deleting = true
     try {
@@ -124,7 +125,7 @@ export default function createFooterlist(ctx: ScreenContext): FooterlistScreen {
         pressFired = false
         return
       }
-      const id = idOf(item.goods_id)
+      const id = idOf(item.goods_id, { refuse: 'empty' })
       if (id === undefined) return
       router.open('pages/index/shopDetails', { id })
     },

@@ -71,11 +71,8 @@ export function maxOf(line: CartLine): number | undefined {
   return Number.isFinite(n) ? Math.trunc(n) : undefined
 }
 
-/** An id as it travels in a request or a query (text or number), or undefined. */
-export function idOf(value: unknown): string | number | undefined {
-  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value
-  return undefined
-}
+/** the cart's and the confirmation's ids: a text (even '') or a finite number */
+export { idOf } from '../../app/read'
 
 /** An amount in yuan as whole fen; rounding first keeps 19.9 from turning into 1989.99… */
 export function fen(value: unknown): number {

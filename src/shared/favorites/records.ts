@@ -5,13 +5,6 @@ import { isRecord, numberOf, records, textOf } from '../../app/read'
 
 export type Raw = Record<string, unknown>
 
-/** An id as it travels in a request or a query (text or number), or undefined. */
-export function idOf(value: unknown): string | number | undefined {
-  if (typeof value === 'string' && value !== '') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  return undefined
-}
-
 // --- favourites ---------------------------------------------------------------------------------
 
 /** What one favourite shows, for goods on sale and goods off the shelf alike. */

@@ -1,5 +1,5 @@
 // The goods records, hot categories and pager of the goods lists (category goods, must-buy, theme).
-import { records, textOf } from '../../app/read'
+import { idOf, records, textOf } from '../../app/read'
 import { createPager, type Footer, type Pager, type PageReply } from '../pager/pager'
 
 export interface Goods {
@@ -21,12 +21,8 @@ export const SWIPE_VERTICAL = 50
 /** how long further swipes are ignored after the bars changed */
 export const GESTURE_LOCK = 500
 
-function idOf(value: unknown): number | string {
-  return typeof value === 'number' && Number.isFinite(value) ? value : textOf(value)
-}
-
 export function goodsOf(raw: Record<string, unknown>): Goods {
-  return { id: idOf(raw.id), cover: textOf(raw.cover), name: textOf(raw.name), price: raw.price, europe_price: raw.europe_price }
+  return { id: idOf(raw.id) ?? '', cover: textOf(raw.cover), name: textOf(raw.name), price: raw.price, europe_price: raw.europe_price }
 }
 
 /** The part of a goods list's state its pager writes. */

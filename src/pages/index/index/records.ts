@@ -1,6 +1,6 @@
 // The mall's records as the home tab reads them from its answers: a malformed entry is left out
 // by the caller, a missing field becomes empty.
-import { records, textOf } from '../../../app/read'
+import { idOf, records, textOf } from '../../../app/read'
 import { goodsOf, type Goods } from '../../../shared/goodsList/goods'
 
 export type { Goods }
@@ -49,11 +49,6 @@ export const GUARANTEES: readonly GuaranteeEntry[] = [
   { name: '物流跟踪', icon: 'tracking' },
 ]
 
-/** ids stay numbers when the backend sends numbers, so a record handed on keeps its shape */
-function idOf(value: unknown): number | string {
-  return typeof value === 'number' && Number.isFinite(value) ? value : textOf(value)
-}
-
 function kindOf(value: unknown): number | string | undefined {
   return typeof value === 'number' || typeof value === 'string' ? value : undefined
 }
@@ -64,7 +59,8 @@ export function bannerOf(raw: Record<string, unknown>): Banner {
 
 export function themeOf(raw: Record<string, unknown>): Theme {
   return {
-    id: idOf(raw.id),
+    // ids stay numbers when the backend sends numbers, so a record handed on keeps its shape
+    id: idOf(raw.id) ?? '',
     name: textOf(raw.name),
     type: kindOf(raw.type),
     cover: textOf(raw.cover),
@@ -74,5 +70,5 @@ export function themeOf(raw: Record<string, unknown>): Theme {
 
 export function brandOf(raw: Record<string, unknown>): LatestBrand {
   const count = raw.count
-  return { id: idOf(raw.id), name: textOf(raw.name), count: typeof count === 'number' ? count : textOf(count) }
+  return { id: idOf(raw.id) ?? '', name: textOf(raw.name), count: typeof count === 'number' ? count : textOf(count) }
 }
