@@ -1,6 +1,6 @@
 // Password recovery for a user who is not signed in, proved by an SMS code sent to the phone.
 import { reactive } from 'vue'
-import { createSubmission } from '../../components/account/submission'
+import { createSubmission } from '../../shared/account/submission'
 import { createSmsCode } from '../../shared/sms/smsCode'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'

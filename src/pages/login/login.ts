@@ -1,6 +1,6 @@
 // Sign-in with phone number and password. A successful sign-in always ends on the home tab.
 import { reactive } from 'vue'
-import { readClientId, signFormHandlers, type SignFormHandlers } from '../../components/account/signForm'
+import { readClientId, signFormHandlers, type SignFormHandlers } from '../../shared/account/signForm'
 import { PHONE_DIGITS } from '../../shared/sms/phone'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'

@@ -2,8 +2,8 @@
 // by keeping the token the backend returns.
 import { reactive } from 'vue'
 import { textOf } from '../../app/read'
-import { readClientId, signFormHandlers, type SignFormHandlers } from '../../components/account/signForm'
-import { createSubmission } from '../../components/account/submission'
+import { readClientId, signFormHandlers, type SignFormHandlers } from '../../shared/account/signForm'
+import { createSubmission } from '../../shared/account/submission'
 import { isPhone, PHONE_DIGITS } from '../../shared/sms/phone'
 import { createSmsCode } from '../../shared/sms/smsCode'
 import type { ScreenContext } from '../../platform/context'

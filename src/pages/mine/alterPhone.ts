@@ -1,7 +1,7 @@
 // Phone change: moves the signed-in user's account to a new number, proved by an SMS code sent to
 // the new number.
 import { reactive } from 'vue'
-import { createSubmission } from '../../components/account/submission'
+import { createSubmission } from '../../shared/account/submission'
 import { createSmsCode } from '../../shared/sms/smsCode'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'

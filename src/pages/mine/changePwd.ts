@@ -1,7 +1,7 @@
 // Password change for the signed-in user, proved by the old password and an SMS code sent to the
 // user's own phone.
 import { reactive } from 'vue'
-import { createSubmission } from '../../components/account/submission'
+import { createSubmission } from '../../shared/account/submission'
 import { createSmsCode } from '../../shared/sms/smsCode'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'

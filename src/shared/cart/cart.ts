@@ -4,10 +4,10 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
-import { numberOf, records } from '../../app/read'
+import { idOf, numberOf, records } from '../../app/read'
 import { createPager, type PageReply } from '../pager/pager'
 import { readUnread } from '../unread/unread'
-import { countOf, idOf, isLive, lineFen, maxOf, type CartLine } from './lines'
+import { countOf, isLive, lineFen, maxOf, type CartLine } from './lines'
 
 export type { CartLine } from './lines'
 

@@ -71,9 +71,6 @@ export function maxOf(line: CartLine): number | undefined {
   return Number.isFinite(n) ? Math.trunc(n) : undefined
 }
 
-/** the cart's and the confirmation's ids: a text (even '') or a finite number */
-export { idOf } from '../../app/read'
-
 /** An amount in yuan as whole fen; rounding first keeps 19.9 from turning into 1989.99… */
 export function fen(value: unknown): number {
   const n = numberOf(value)

@@ -4,8 +4,8 @@
 import { reactive, watch } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
-import { isRecord, queryJson, queryRecord, textOf } from '../../app/read'
-import { fen, idOf } from '../cart/lines'
+import { idOf, isRecord, queryJson, queryRecord, textOf } from '../../app/read'
+import { fen } from '../cart/lines'
 import {
   brandIdOf,
   cartFen,

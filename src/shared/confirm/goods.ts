@@ -1,8 +1,8 @@
 // Reading the goods the two confirmation pages receive in their query: the offer and product
 // records (buy now) or the ticked cart lines (from the cart). Any field may be missing or of the
 // wrong shape; these readers never throw.
-import { isRecord, numberOf, textOf } from '../../app/read'
-import { countOf, fen, idOf } from '../cart/lines'
+import { idOf, isRecord, numberOf, textOf } from '../../app/read'
+import { countOf, fen } from '../cart/lines'
 
 export type Raw = Record<string, unknown>
 

@@ -3,7 +3,7 @@
 import { textOf } from '../../app/read'
 import type { SessionStore } from '../../net/SessionStore'
 import type { Feedback } from '../../platform/types'
-import { NO_AGREEMENT_TEXT } from '../../shared/consent/consent'
+import { NO_AGREEMENT_TEXT } from '../consent/consent'
 
 /** Replaces the screen's `clientid` by the stored identifier; with nothing stored its own default stays. */
 export function readClientId(store: SessionStore, state: { clientid: string }): void {
