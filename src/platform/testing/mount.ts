@@ -4,9 +4,14 @@ import type { Component } from 'vue'
 import { CONTEXT_KEY } from '../../app/context'
 import type { ScreenContext } from '../context'
 
-export function mountScreen(view: Component, screen: object, ctx: ScreenContext, options: { attachTo?: Element | string } = {}): VueWrapper {
+export function mountScreen(
+  view: Component,
+  screen: object,
+  ctx: ScreenContext,
+  options: { attachTo?: Element | string; props?: Record<string, unknown> } = {},
+): VueWrapper {
   return mount(view as never, {
-    props: { screen } as never,
+    props: { screen, ...options.props } as never,
     attachTo: options.attachTo,
     global: { provide: { [CONTEXT_KEY as symbol]: ctx } },
   })

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { CONTEXT_KEY } from '../../app/context'
 import type { FilterRecord } from '../../components/filter/types'
-import { createTestContext, fail, flush, many, ok, type TestContext } from '../../platform/testing/harness'
+import { createTestContext, fail, flush, many, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import { createFilteredGoods, filteredGoodsState, type FilteredGoodsScreen } from './controls'
 import FilteredGoodsPage from './FilteredGoodsPage.vue'
@@ -408,7 +407,7 @@ describe('the filtered goods page', () => {
       .on('GET top-categories', ok([]))
     const screen = build(ctx, 'goods')
     // the page draws a screen's state with the screen's own title and choice of hot strip
-    const wrapper = mount(FilteredGoodsPage, { props: { screen, ...props }, global: { provide: { [CONTEXT_KEY as symbol]: ctx } } })
+    const wrapper = mountScreen(FilteredGoodsPage, screen, ctx, { props })
     screen.onLoad({})
     screen.onReady()
     await flush()
