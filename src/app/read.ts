@@ -61,3 +61,5 @@ export function queryRecord(value: unknown): Record<string, unknown> | undefined
 export const OFFLINE_TEXT = '网络连接失败，请检查网络后重试'
 /** shown in place of content whose answer was a failure or could not be read */
 export const LOAD_FAILED_TEXT = '内容加载失败，请稍后再试'
+/** shown in place of a list that has nothing in it */
+export const EMPTY_TEXT = '暂无相关数据'

@@ -39,7 +39,7 @@ export interface CouponsScreen extends Screen<CouponsState> {
 
 export const TITLE = '我的优惠券'
 export const TABS = ['可使用', '已过期', '已使用'] as const
-export const EMPTY_TEXT = '暂无相关数据'
+export { EMPTY_TEXT } from '../../app/read'
 /** horizontal distance a swipe must exceed to change the tab */
 export const SWIPE_DISTANCE = 100
 

@@ -59,7 +59,7 @@ export interface OderScreen extends Screen<OderState> {
 
 export const TITLE = '我的订单'
 export const TABS = ['全部订单', '待发货', '待收货', '待评价', '已完成'] as const
-export const EMPTY_TEXT = '暂无相关数据'
+export { EMPTY_TEXT } from '../../app/read'
 /** a page of fewer orders than this is the last */
 export const FULL_PAGE = 6
 /** horizontal distance a swipe must exceed to change the tab */

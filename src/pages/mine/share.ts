@@ -17,7 +17,7 @@ export interface ShareScreen extends Screen<ShareState> {
   onShow(): Promise<void>
 }
 
-export const EMPTY_TEXT = '暂无相关数据'
+export { EMPTY_TEXT } from '../../app/read'
 
 export default function createShare(ctx: ScreenContext): ShareScreen {
   const { api } = ctx

@@ -3,7 +3,7 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
-import { numberOf, textOf } from '../../app/read'
+import { EMPTY_TEXT, numberOf, textOf } from '../../app/read'
 import { createPager } from '../../shared/pager/pager'
 
 export type MessageRecord = Record<string, unknown>
@@ -37,7 +37,7 @@ export interface XiaoxiScreen extends Screen<XiaoxiState> {
 }
 
 export const TITLE = '消息'
-export const EMPTY_TEXT = '暂无相关数据'
+export { EMPTY_TEXT }
 export const LIST_PATH = 'user/messages'
 
 export default function createXiaoxi(ctx: ScreenContext): XiaoxiScreen {

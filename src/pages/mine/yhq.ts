@@ -28,7 +28,7 @@ export interface YhqScreen extends Screen<YhqState> {
   onLoad(query: Query): void
 }
 
-export const EMPTY_TEXT = '暂无相关数据'
+export { EMPTY_TEXT } from '../../app/read'
 
 /** count − discount in whole cents, so 109.9 − 20.1 is 89.8 and not 89.80000000000001 */
 export function lessDiscount(count: number, discount: number): number {

@@ -4,7 +4,7 @@
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
-import { idOf, numberOf, records } from '../../app/read'
+import { EMPTY_TEXT, idOf, numberOf, records } from '../../app/read'
 import { createPager, type PageReply } from '../pager/pager'
 import { readUnread } from '../unread/unread'
 import { countOf, isLive, lineFen, maxOf, type CartLine } from './lines'
@@ -178,7 +178,7 @@ export function createCart(ctx: ScreenContext, variant: CartVariant): CartScreen
     state,
     variant,
     tabs: TABS,
-    emptyText: variant === 'tab' ? '暂无商品' : '暂无相关数据',
+    emptyText: variant === 'tab' ? '暂无商品' : EMPTY_TEXT,
 
     liveLines() {
       return state.carlist.filter(isLive)
