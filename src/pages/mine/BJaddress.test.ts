@@ -1,29 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import type { AddressFormScreen } from '../../shared/addressForm/addressForm'
+import { addressRecord } from '../../shared/addressForm/testAddress'
 import createBJaddress from './BJaddress'
 import BJaddressView from './BJaddress.vue'
 
 const SAVE = 'POST user/address'
 const DEL = 'DELETE user/address'
 
-function record(o: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 12,
-    consignee_name: '张三',
-    consignee_phone: '13800138000',
-    province: '浙江省',
-    city: '杭州市',
-    area: '西湖区',
-    detail_address: '文三路90号',
-    postcode: '310000',
-    status: 0,
-    ...o,
-  }
-}
-
 async function edit(
-  item: string | null = JSON.stringify(record()),
+  item: string | null = JSON.stringify(addressRecord()),
   stored: Record<string, unknown> = { token: 'tok' },
 ): Promise<{ ctx: TestContext; screen: AddressFormScreen }> {
   const ctx = createTestContext({ stored })
@@ -63,7 +49,7 @@ describe('edit address: loading', () => {
     ['0', 0, false],
     ['missing', undefined, false],
   ])('starts the switch from status %s', async (_case, status, on) => {
-    const { screen } = await edit(JSON.stringify(record({ status })))
+    const { screen } = await edit(JSON.stringify(addressRecord({ status })))
     expect(screen.state.switchType).toBe(on)
   })
 
@@ -80,7 +66,7 @@ describe('edit address: loading', () => {
   })
 
   it('takes mistyped fields as empty text', async () => {
-    const { screen } = await edit(JSON.stringify(record({ consignee_name: { a: 1 }, postcode: 310000, province: null })))
+    const { screen } = await edit(JSON.stringify(addressRecord({ consignee_name: { a: 1 }, postcode: 310000, province: null })))
     expect(screen.state).toMatchObject({ name: '', yzbm: '310000', province: '', address: '杭州市西湖区' })
   })
 })
@@ -130,7 +116,7 @@ describe('edit address: saving and deleting', () => {
 
 describe('edit address: view', () => {
   it('draws the title, the filled fields and the buttons "保存" and "删除"', async () => {
-    const { ctx, screen } = await edit(JSON.stringify(record({ status: 1 })))
+    const { ctx, screen } = await edit(JSON.stringify(addressRecord({ status: 1 })))
     const wrapper = mountScreen(BJaddressView, screen, ctx)
     expect(wrapper.find('h1').text()).toBe('编辑地址')
     expect((wrapper.get('input[placeholder="输入省市区"]').element as HTMLInputElement).value).toBe('浙江省杭州市西湖区')

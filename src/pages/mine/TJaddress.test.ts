@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
-import type { AddressFormScreen, AddressFormState } from '../../shared/addressForm/addressForm'
+import type { AddressFormScreen } from '../../shared/addressForm/addressForm'
+import { TYPED_ADDRESS, typeAddress, type AddressInput } from '../../shared/addressForm/testAddress'
 import createTJaddress from './TJaddress'
 import TJaddressView from './TJaddress.vue'
 
 const ADD = 'POST user/address'
-
-type Fill = Partial<Pick<AddressFormState, 'name' | 'phone' | 'detail' | 'yzbm' | 'switchType'>> & { region?: string[] }
-
-const FULL: Required<Fill> = {
-  name: '张三',
-  phone: '13800138000',
-  detail: '文三路90号',
-  yzbm: '310000',
-  switchType: false,
-  region: ['浙江省', '杭州市', '西湖区'],
-}
 
 async function form(stored: Record<string, unknown> = { token: 'tok' }): Promise<{ ctx: TestContext; screen: AddressFormScreen }> {
   const ctx = createTestContext({ stored })
@@ -27,28 +17,22 @@ async function form(stored: Record<string, unknown> = { token: 'tok' }): Promise
   return { ctx, screen }
 }
 
-function fill(screen: AddressFormScreen, values: Fill = FULL): void {
-  const { region, ...rest } = values
-  Object.assign(screen.state, rest)
-  if (region) screen.confirmRegion(region)
-}
-
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('add address: checks', () => {
-  it.each<[string, Fill, string]>([
+  it.each<[string, AddressInput, string]>([
     ['nothing filled', {}, '请输入姓名'],
-    ['a name of blanks only', { ...FULL, name: '  ' }, '请输入姓名'],
-    ['no phone', { ...FULL, phone: '' }, '请输入手机号'],
-    ['no region', { ...FULL, region: undefined }, '请选择省市区'],
-    ['no detail', { ...FULL, detail: '' }, '请输入详细地址'],
-    ['everything but the postal code', { ...FULL, yzbm: '' }, '请输入邮政编码'],
-    ['no name and no postal code: the first check wins', { ...FULL, name: '', yzbm: '' }, '请输入姓名'],
-    ['no phone and no region', { ...FULL, phone: '', region: undefined }, '请输入手机号'],
+    ['a name of blanks only', { ...TYPED_ADDRESS, name: '  ' }, '请输入姓名'],
+    ['no phone', { ...TYPED_ADDRESS, phone: '' }, '请输入手机号'],
+    ['no region', { ...TYPED_ADDRESS, region: undefined }, '请选择省市区'],
+    ['no detail', { ...TYPED_ADDRESS, detail: '' }, '请输入详细地址'],
+    ['everything but the postal code', { ...TYPED_ADDRESS, yzbm: '' }, '请输入邮政编码'],
+    ['no name and no postal code: the first check wins', { ...TYPED_ADDRESS, name: '', yzbm: '' }, '请输入姓名'],
+    ['no phone and no region', { ...TYPED_ADDRESS, phone: '', region: undefined }, '请输入手机号'],
   ])('%s shows "%s" and sends nothing', async (_case, values, message) => {
     const { ctx, screen } = await form()
-    fill(screen, values)
+    typeAddress(screen, values)
     await screen.save()
     await flush()
     expect(ctx.ui.toasts).toEqual([{ title: message, icon: 'none', duration: undefined }])
@@ -57,7 +41,7 @@ describe('add address: checks', () => {
 
   it('makes no format check: a short phone and a letter postal code pass', async () => {
     const { ctx, screen } = await form()
-    fill(screen, { ...FULL, phone: '123', yzbm: 'AB' })
+    typeAddress(screen, { ...TYPED_ADDRESS, phone: '123', yzbm: 'AB' })
     await screen.save()
     expect(ctx.backend.sent(ADD)).toHaveLength(1)
   })
@@ -67,7 +51,7 @@ describe('add address: saving', () => {
   // the success toast and the way back are the shared form's, tested in addressForm.test.ts
   it('posts the fields as the user', async () => {
     const { ctx, screen } = await form()
-    fill(screen)
+    typeAddress(screen)
     await screen.save()
     const [req] = ctx.backend.sent(ADD)
     expect(req.params).toEqual({
@@ -86,7 +70,7 @@ describe('add address: saving', () => {
 
   it('sends status 1 once the switch is turned on, and 0 when turned over again', async () => {
     const { ctx, screen } = await form()
-    fill(screen)
+    typeAddress(screen)
     screen.switchChange()
     expect(screen.state.switchType).toBe(true)
     ctx.backend.once(ADD, fail(500, '稍后再试'))

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
+import { consigneeInfo } from '../../shared/addressForm/testAddress'
 import createOrderDetails, { type OrderDetailsScreen } from './orderDetails'
 import OrderDetailsView from './orderDetails.vue'
 
@@ -29,14 +30,7 @@ function order(o: Record<string, unknown> = {}): Record<string, unknown> {
     created_at: '2024-05-01 10:00:00',
     status: 6,
     sub_order: [sub('S-1')],
-    consignee_info: {
-      consignee_name: '张三',
-      consignee_phone: '13800138000',
-      province: '浙江省',
-      city: '杭州市',
-      area: '西湖区',
-      detail_address: '文三路90号',
-    },
+    consignee_info: consigneeInfo(),
     payment_type: 2,
     note: '请周末送',
     ...o,

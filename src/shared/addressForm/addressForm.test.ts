@@ -3,22 +3,10 @@ import type { PagePath } from '../../app/routes'
 import { createTestContext, fail, flush, ok, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import { createAddressForm, type AddressFormMode, type AddressFormScreen } from './addressForm'
+import { addressRecord, typeAddress } from './testAddress'
 
 const SAVE = 'POST user/address'
 const DEL = 'DELETE user/address'
-
-/** the edit page's record; the add form is filled with the same values */
-const RECORD = {
-  id: 12,
-  consignee_name: '张三',
-  consignee_phone: '13800138000',
-  province: '浙江省',
-  city: '杭州市',
-  area: '西湖区',
-  detail_address: '文三路90号',
-  postcode: '310000',
-  status: 0,
-}
 
 type Action = 'add' | 'change' | 'delete'
 
@@ -34,18 +22,15 @@ const PAGES: Record<AddressFormMode, PagePath> = {
   edit: 'pages/mine/BJaddress',
 }
 
-/** a filled form: the add page typed in, the edit page opened on RECORD */
+/** a filled form: the add page typed in, the edit page opened on the record of the same address */
 async function filled(mode: AddressFormMode, stored: Record<string, unknown> = { token: 'tok' }): Promise<{ ctx: TestContext; screen: AddressFormScreen }> {
   const ctx = createTestContext({ stored })
   ctx.backend.on(SAVE, ok({ id: 31 }))
   ctx.backend.on(DEL, ok(null))
   const screen = createAddressForm(ctx, mode)
-  screen.onLoad(mode === 'edit' ? { item: JSON.stringify(RECORD) } : {})
+  screen.onLoad(mode === 'edit' ? { item: JSON.stringify(addressRecord()) } : {})
   await flush()
-  if (mode === 'add') {
-    Object.assign(screen.state, { name: '张三', phone: '13800138000', detail: '文三路90号', yzbm: '310000' })
-    screen.confirmRegion(['浙江省', '杭州市', '西湖区'])
-  }
+  if (mode === 'add') typeAddress(screen)
   return { ctx, screen }
 }
 
