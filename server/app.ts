@@ -22,12 +22,14 @@ import { checkoutRoutes } from './routes/checkout'
 import { favoriteRoutes } from './routes/favorites'
 import { featuredRoutes } from './routes/featured'
 import { goodsRoutes } from './routes/goods'
+import { jwtGoodsRoutes } from './routes/jwt/goods'
 import { jwtInviteRoutes } from './routes/jwt/invite'
 import { jwtUserRoutes } from './routes/jwt/user'
 import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
 import { myCouponRoutes } from './routes/myCoupons'
 import { orderRoutes } from './routes/orders'
+import { searchRoutes } from './routes/search'
 import { siteRoutes } from './routes/site'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -56,6 +58,11 @@ export interface ServerOptions {
   latestVersion?: VersionRecord | null
   /** ms clock, for tests */
   now?: () => number
+  /**
+   * goods of the demo catalogue when the database is first seeded: a number makes a catalogue of that
+   * many goods from the same brands and categories; default (undefined or null) the hand-made one
+   */
+  seedGoods?: number | null
   /**
    * where SMS codes go, as there is no gateway; default: one line "[sms] <phone> <type> <code>" on stdout.
    * Tests pass their own to read the codes.
@@ -156,8 +163,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(favoriteRoutes)
   await app.register(featuredRoutes)
   await app.register(myCouponRoutes)
+  await app.register(searchRoutes)
   await app.register(jwtUserRoutes)
   await app.register(jwtInviteRoutes)
+  await app.register(jwtGoodsRoutes)
   // multipart bodies are parsed only inside this scope, by the upload routes
   await app.register(async (uploads) => {
     await uploads.register(multipart, { limits: uploadLimits })

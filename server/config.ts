@@ -27,6 +27,8 @@ export interface ShopConfig {
   jwtTtlSeconds: number
   jwtSecret: string
   latestVersion: VersionRecord | null
+  /** goods of a generated demo catalogue; null = the hand-made one */
+  seedGoods: number | null
   now: () => number
 }
 
@@ -40,6 +42,8 @@ export const defaults = {
   tokenTtlSeconds: 30 * 24 * 3600,
   tokenRotateSeconds: 600,
   tokenGraceSeconds: 120,
+  /** most goods a generated catalogue may have */
+  maxSeedGoods: 1_000_000,
   port: 8080,
   host: '127.0.0.1',
 } as const
@@ -75,8 +79,17 @@ export function resolveConfig(options: ServerOptions): ShopConfig {
     jwtTtlSeconds: tokenTtlSeconds,
     jwtSecret: options.jwtSecret || process.env.SHOP_JWT_SECRET || loadOrCreateSecret(dataDir),
     latestVersion,
+    seedGoods: checkSeedGoods(options.seedGoods ?? null),
     now: options.now ?? Date.now,
   }
+}
+
+function checkSeedGoods(value: number | null): number | null {
+  if (value === null) return null
+  if (!Number.isInteger(value) || value < 1 || value > defaults.maxSeedGoods) {
+    throw new Error(`seedGoods must be a whole number from 1 to ${defaults.maxSeedGoods}, got ${value}`)
+  }
+  return value
 }
 
 function positive(name: string, value: number): number {
@@ -129,6 +142,15 @@ export function readEnv(env: NodeJS.ProcessEnv): EnvSettings {
     if (latestVersion !== null) checkVersionRecord(latestVersion)
   }
 
+  let seedGoods: number | null = null
+  const seedText = env.SHOP_SEED_GOODS?.trim()
+  if (seedText) {
+    seedGoods = Number(seedText)
+    if (!/^\d{1,7}$/.test(seedText) || seedGoods < 1 || seedGoods > defaults.maxSeedGoods) {
+      throw new Error(`SHOP_SEED_GOODS must be a whole number from 1 to ${defaults.maxSeedGoods}, got "${env.SHOP_SEED_GOODS}"`)
+    }
+  }
+
   return {
     port,
     host: env.HOST || defaults.host,
@@ -138,6 +160,7 @@ export function readEnv(env: NodeJS.ProcessEnv): EnvSettings {
       demoPassword: env.SHOP_DEMO_PASSWORD || undefined,
       jwtSecret: env.SHOP_JWT_SECRET || undefined,
       latestVersion,
+      seedGoods,
       logger: env.SHOP_LOG === '1',
     },
   }

@@ -1,4 +1,4 @@
-import { MAX_PAGE, PAGE_SIZE, type GoodsListQuery } from '../lib/goodsQuery'
+import { MAX_PAGE, PAGE_SIZE, type GoodsFilter, type GoodsListQuery } from '../lib/goodsQuery'
 import { pictureOf } from '../media/catalogue'
 import { placeholders, type Db } from './database'
 
@@ -43,20 +43,15 @@ const SOURCES: Record<GoodsSource, { join: string; own: string }> = {
 }
 
 // fixed fragments only: the request picks one by name, nothing of it reaches the SQL text
-const ORDER_COLUMNS = { price: 'g.price_cents', new: 'g.created_at', discount: 'g.discount' } as const
+export const ORDER_COLUMNS = { price: 'g.price_cents', new: 'g.created_at', discount: 'g.discount' } as const
 
 /**
- * One page of a goods list. "" keeps the list's own order (and ignores the direction); the other
- * keys sort by price, by arrival (`new`) or by the share saved against the reference price
- * (`discount`), with the id as tie-break so pages never overlap. A category id matches both a
- * top category (all goods under it) and a single category.
+ * The conditions of a goods filter on the goods aliased `g`, on sale only, with their bound values.
+ * A category id matches both a top category (all goods under it) and a single category.
  */
-export function listGoods(db: Db, source: GoodsSource, query: GoodsListQuery): GoodsListRecord[] {
-  if (query.page > MAX_PAGE) return []
-  const { join, own } = SOURCES[source]
+export function filterConditions(filter: GoodsFilter): { where: string[]; args: number[] } {
   const where = ['g.on_sale = 1']
   const args: number[] = []
-  const { filter } = query
   if (filter.minCents !== undefined) {
     where.push('g.price_cents >= ?')
     args.push(filter.minCents)
@@ -74,6 +69,18 @@ export function listGoods(db: Db, source: GoodsSource, query: GoodsListQuery): G
     where.push(`g.category_id IN (SELECT c.id FROM categories c WHERE c.id IN (${list}) OR c.parent_id IN (${list}))`)
     args.push(...filter.categoryIds, ...filter.categoryIds)
   }
+  return { where, args }
+}
+
+/**
+ * One page of a goods list. "" keeps the list's own order (and ignores the direction); the other
+ * keys sort by price, by arrival (`new`) or by the share saved against the reference price
+ * (`discount`), with the id as tie-break so pages never overlap.
+ */
+export function listGoods(db: Db, source: GoodsSource, query: GoodsListQuery): GoodsListRecord[] {
+  if (query.page > MAX_PAGE) return []
+  const { join, own } = SOURCES[source]
+  const { where, args } = filterConditions(query.filter)
   const direction = query.sort === 'desc' ? 'DESC' : 'ASC'
   const order = query.orderBy === '' ? `${own}, g.id` : `${ORDER_COLUMNS[query.orderBy]} ${direction}, g.id ${direction}`
   const rows = db

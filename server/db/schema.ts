@@ -402,6 +402,77 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    name: 'search: full-text index of the goods, sales figures, hot search words',
+    sql: `
+      -- the brand's other name (Chinese for a Latin one, Latin letters for a Chinese one); found by search, never shown
+      ALTER TABLE brands ADD COLUMN alt_name TEXT NOT NULL DEFAULT '';
+      -- pieces sold, for the sales sort of the goods-name search
+      ALTER TABLE goods ADD COLUMN sales INTEGER NOT NULL DEFAULT 0;
+
+      -- the words of the search entry's "hot searches", in their order
+      CREATE TABLE hot_search_words (
+        id INTEGER PRIMARY KEY,
+        word TEXT NOT NULL UNIQUE,
+        rank INTEGER NOT NULL
+      );
+
+      -- Substring search over each goods' name, brand (both names) and category; rowid = goods.id.
+      -- Every text ends in two blanks, so each character and each pair of characters of a field begins
+      -- one of its trigrams: a word of one or two characters is found through the trigrams it begins
+      -- (listed by goods_search_terms), which the trigram index alone cannot do.
+      CREATE VIRTUAL TABLE goods_search USING fts5(name, brand, category, tokenize = 'trigram');
+      CREATE VIRTUAL TABLE goods_search_terms USING fts5vocab(goods_search, 'row');
+
+      -- moves on with every change a search answer could show (the triggers below), so the server can
+      -- keep the ranked answers it has worked out until then
+      CREATE TABLE search_state (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        generation INTEGER NOT NULL
+      );
+      INSERT INTO search_state (id, generation) VALUES (1, 0);
+
+      INSERT INTO goods_search (rowid, name, brand, category)
+        SELECT g.id, g.name || '  ', b.name || CASE WHEN b.alt_name = '' THEN '' ELSE ' ' || b.alt_name END || '  ', c.name || '  '
+          FROM goods g JOIN brands b ON b.id = g.brand_id JOIN categories c ON c.id = g.category_id;
+
+      CREATE TRIGGER goods_search_insert AFTER INSERT ON goods BEGIN
+        INSERT INTO goods_search (rowid, name, brand, category)
+          SELECT NEW.id, NEW.name || '  ', b.name || CASE WHEN b.alt_name = '' THEN '' ELSE ' ' || b.alt_name END || '  ', c.name || '  '
+            FROM brands b, categories c WHERE b.id = NEW.brand_id AND c.id = NEW.category_id;
+        UPDATE search_state SET generation = generation + 1;
+      END;
+      CREATE TRIGGER goods_search_update AFTER UPDATE OF id, name, brand_id, category_id ON goods BEGIN
+        DELETE FROM goods_search WHERE rowid = OLD.id;
+        INSERT INTO goods_search (rowid, name, brand, category)
+          SELECT NEW.id, NEW.name || '  ', b.name || CASE WHEN b.alt_name = '' THEN '' ELSE ' ' || b.alt_name END || '  ', c.name || '  '
+            FROM brands b, categories c WHERE b.id = NEW.brand_id AND c.id = NEW.category_id;
+        UPDATE search_state SET generation = generation + 1;
+      END;
+      CREATE TRIGGER goods_search_delete AFTER DELETE ON goods BEGIN
+        DELETE FROM goods_search WHERE rowid = OLD.id;
+        UPDATE search_state SET generation = generation + 1;
+      END;
+      -- what the filters and sorts read
+      CREATE TRIGGER goods_search_figures AFTER UPDATE OF price_cents, europe_price_cents, created_at, on_sale, sales ON goods BEGIN
+        UPDATE search_state SET generation = generation + 1;
+      END;
+      CREATE TRIGGER goods_search_brand AFTER UPDATE OF name, alt_name ON brands BEGIN
+        UPDATE goods_search SET brand = NEW.name || CASE WHEN NEW.alt_name = '' THEN '' ELSE ' ' || NEW.alt_name END || '  '
+         WHERE rowid IN (SELECT id FROM goods WHERE brand_id = NEW.id);
+        UPDATE search_state SET generation = generation + 1;
+      END;
+      CREATE TRIGGER goods_search_category AFTER UPDATE OF name ON categories BEGIN
+        UPDATE goods_search SET category = NEW.name || '  ' WHERE rowid IN (SELECT id FROM goods WHERE category_id = NEW.id);
+        UPDATE search_state SET generation = generation + 1;
+      END;
+      -- a category filter names top categories too
+      CREATE TRIGGER goods_search_category_moved AFTER UPDATE OF parent_id ON categories BEGIN
+        UPDATE search_state SET generation = generation + 1;
+      END;
+    `,
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

@@ -98,6 +98,14 @@ export function parseFilter(text: string): Parsed<GoodsFilter> {
   return { ok: true, value: filter }
 }
 
+/** `order_by` (one of the list keys) and `sort` (missing = "asc"), as sent. */
+export function parseListOrder(input: { order_by: string; sort: string }): Parsed<{ orderBy: OrderBy; sort: SortDirection }> {
+  if (!ORDERS.includes(input.order_by)) return { ok: false, message: '排序方式有误' }
+  const sort = input.sort === '' ? 'asc' : input.sort
+  if (sort !== 'asc' && sort !== 'desc') return { ok: false, message: '排序方向有误' }
+  return { ok: true, value: { orderBy: input.order_by as OrderBy, sort } }
+}
+
 /** `page` (from 1; missing = 1), `order_by`, `sort` (missing = "asc") and `filter`, as sent. */
 export function parseListQuery(input: { page: string; order_by: string; sort: string; filter: string }): Parsed<GoodsListQuery> {
   let page = 1
@@ -105,10 +113,9 @@ export function parseListQuery(input: { page: string; order_by: string; sort: st
     if (!/^\d{1,15}$/.test(input.page) || Number(input.page) < 1) return { ok: false, message: '页码有误' }
     page = Number(input.page)
   }
-  if (!ORDERS.includes(input.order_by)) return { ok: false, message: '排序方式有误' }
-  const sort = input.sort === '' ? 'asc' : input.sort
-  if (sort !== 'asc' && sort !== 'desc') return { ok: false, message: '排序方向有误' }
+  const order = parseListOrder(input)
+  if (!order.ok) return order
   const filter = parseFilter(input.filter)
   if (!filter.ok) return filter
-  return { ok: true, value: { page, orderBy: input.order_by as OrderBy, sort, filter: filter.value } }
+  return { ok: true, value: { page, ...order.value, filter: filter.value } }
 }

@@ -61,8 +61,22 @@ function sizesFor(random: Random, kind: SizeKind): string[] {
   return all.slice(start, start + n)
 }
 
-export function seedCatalogue(db: Db, now: number): void {
+/**
+ * Goods per brand (in the brands' order): the hand-made catalogue's own counts, or `total` shared out
+ * as evenly as it goes.
+ */
+function goodsPerBrand(total: number | null): number[] {
+  if (total === null) return BRANDS.map((_brand, b) => 5 + ((b * 7) % 6))
+  return BRANDS.map((_brand, b) => Math.floor(total / BRANDS.length) + (b < total % BRANDS.length ? 1 : 0))
+}
+
+/**
+ * The catalogue. `goodsCount` null makes the hand-made one (341 goods); a number makes that many goods
+ * with the same generator, brands and categories (load tests), the rest following from them.
+ */
+export function seedCatalogue(db: Db, now: number, goodsCount: number | null = null): void {
   const random = new Random(SEED)
+  const perBrand = goodsPerBrand(goodsCount)
 
   const insertBrand = db.prepare<[number, string, number, number]>('INSERT INTO brands (id, name, hue, rank) VALUES (?, ?, ?, ?)')
   BRANDS.forEach((brand, i) => insertBrand.run(i + 1, brand.name, (i * 47 + 13) % 360, i + 1))
@@ -104,8 +118,7 @@ export function seedCatalogue(db: Db, now: number): void {
   const drafts: GoodsDraft[] = []
   let goodsId = 0
   BRANDS.forEach((brand, b) => {
-    const count = 5 + ((b * 7) % 6)
-    for (let k = 0; k < count; k++) {
+    for (let k = 0; k < perBrand[b]; k++) {
       const id = ++goodsId
       const t = brand.tops[k % brand.tops.length]
       const top = TOP_CATEGORIES[t]
@@ -174,11 +187,12 @@ export function seedCatalogue(db: Db, now: number): void {
   ranks.forEach((id, i) => setRank.run(i + 1, id))
 
   // goods off the shelf: out of every list, sold out in the carts that hold them
-  const offShelf = [drafts[17].id, drafts[101].id, drafts[202].id, drafts[263].id, drafts[290].id]
   const setOff = db.prepare<[number]>('UPDATE goods SET on_sale = 0 WHERE id = ?')
-  for (const id of offShelf) {
-    setOff.run(id)
-    drafts.find((g) => g.id === id)!.onSale = false
+  for (const index of [17, 101, 202, 263, 290]) {
+    const goods = drafts[index]
+    if (!goods) continue
+    setOff.run(goods.id)
+    goods.onSale = false
   }
   const onSale = drafts.filter((g) => g.onSale)
 
@@ -250,27 +264,37 @@ const PICK_SKU = `
   SELECT s.id AS sku_id, s.goods_id, s.shipping_origin, g.name, b.name AS brand_name, s.size, g.price_cents
     FROM skus s JOIN goods g ON g.id = s.goods_id JOIN brands b ON b.id = g.brand_id`
 
+/** Goods (in the shop's order) a generated catalogue's demo cart, favourites and footprints pick from. */
+export const SHOPPING_WINDOW = 2000
+
 /**
  * The demo user's cart (lines in both tabs, sold-out ones among them), favourites and footprints,
  * and a little of the same for the second user, so that ownership checks have something to protect.
+ * The picks look at the goods up to rank `window` only, which keeps a generated catalogue of a
+ * hundred thousand goods from scanning its offers a dozen times; the hand-made one has no bound.
  */
-export function seedShopping(db: Db, users: SeedUsers, now: number): void {
-  const available = db.prepare<[number, number, number], SkuPick>(
-    `${PICK_SKU} WHERE g.on_sale = 1 AND s.sold_out = 0 AND s.stock >= 3 AND s.shipping_origin = ?
+export function seedShopping(db: Db, users: SeedUsers, now: number, window = Number.MAX_SAFE_INTEGER): void {
+  const availableIn = db.prepare<[number, number, number, number], SkuPick>(
+    `${PICK_SKU} WHERE g.rank <= ? AND g.on_sale = 1 AND s.sold_out = 0 AND s.stock >= 3 AND s.shipping_origin = ?
        ORDER BY (s.id * 7919) % 1009 LIMIT ? OFFSET ?`,
   )
-  const soldOut = db.prepare<[number], SkuPick>(
-    `${PICK_SKU} WHERE g.on_sale = 1 AND s.sold_out = 1 AND s.shipping_origin = ? ORDER BY s.id LIMIT 1`,
+  const available = {
+    get: (origin: number, limit: number, offset: number) => availableIn.get(window, origin, limit, offset),
+    all: (origin: number, limit: number, offset: number) => availableIn.all(window, origin, limit, offset),
+  }
+  const soldOutIn = db.prepare<[number, number], SkuPick>(
+    `${PICK_SKU} WHERE g.rank <= ? AND g.on_sale = 1 AND s.sold_out = 1 AND s.shipping_origin = ? ORDER BY s.id LIMIT 1`,
   )
+  const soldOut = { get: (origin: number) => soldOutIn.get(window, origin) }
   const offShelf = db.prepare<[], SkuPick>(`${PICK_SKU} WHERE g.on_sale = 0 ORDER BY s.shipping_origin, s.id LIMIT 1`)
   // two sizes of one goods, both shipped from abroad
-  const sizePair = db.prepare<[], SkuPick>(
+  const sizePair = db.prepare<[number], SkuPick>(
     `${PICK_SKU} WHERE s.id IN (
        SELECT MIN(s2.id) FROM skus s2 JOIN goods g2 ON g2.id = s2.goods_id
         WHERE g2.on_sale = 1 AND s2.sold_out = 0 AND s2.stock >= 3 AND s2.shipping_origin IN (2, 3)
           AND s2.goods_id = (
             SELECT s3.goods_id FROM skus s3 JOIN goods g3 ON g3.id = s3.goods_id
-             WHERE g3.on_sale = 1 AND s3.sold_out = 0 AND s3.stock >= 3 AND s3.shipping_origin IN (2, 3)
+             WHERE g3.rank <= ? AND g3.on_sale = 1 AND s3.sold_out = 0 AND s3.stock >= 3 AND s3.shipping_origin IN (2, 3)
              GROUP BY s3.goods_id HAVING COUNT(DISTINCT s3.size) >= 2 ORDER BY (s3.goods_id * 7919) % 1009 LIMIT 1)
         GROUP BY s2.size ORDER BY s2.size_rank LIMIT 2)
      ORDER BY s.size_rank`,
@@ -297,7 +321,7 @@ export function seedShopping(db: Db, users: SeedUsers, now: number): void {
   if (users.demo) {
     const demo = users.demo
     // two sizes of one goods, so changing one leaves the other alone
-    sizePair.all().forEach((pick, i) => addLine(demo, pick, i + 1))
+    sizePair.all(window).forEach((pick, i) => addLine(demo, pick, i + 1))
     addLine(demo, available.get(2, 1, 0), 2)
     addLine(demo, available.get(3, 1, 0))
     addLine(demo, soldOut.get(3))

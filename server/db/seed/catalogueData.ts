@@ -126,57 +126,62 @@ export interface BrandSpec {
   tops: number[]
   /** short code used in article numbers */
   code: string
+  /** the brand's other name (Chinese for a Latin one, pinyin for a Chinese one): search finds it, no screen shows it */
+  alt?: string
 }
 
 // In the order all-brands answers (popularity), which is deliberately not the order of the names.
 export const BRANDS: BrandSpec[] = [
-  { name: 'Maison Verlaine', tops: [0, 3, 4], code: 'MV' },
-  { name: '云栖', tops: [0, 8], code: 'YQ' },
-  { name: 'Aurelie Paris', tops: [0, 3], code: 'AP' },
-  { name: 'Bellweather', tops: [1, 2], code: 'BW' },
-  { name: 'Kestrel', tops: [7, 2], code: 'KS' },
-  { name: 'Aldo Ferrant', tops: [2, 1], code: 'AF' },
+  { name: 'Maison Verlaine', tops: [0, 3, 4], code: 'MV', alt: '韦尔兰之家' },
+  { name: '云栖', tops: [0, 8], code: 'YQ', alt: 'Yunqi' },
+  { name: 'Aurelie Paris', tops: [0, 3], code: 'AP', alt: '奥蕾莉' },
+  { name: 'Bellweather', tops: [1, 2], code: 'BW', alt: '贝尔韦瑟' },
+  { name: 'Kestrel', tops: [7, 2], code: 'KS', alt: '红隼' },
+  { name: 'Aldo Ferrant', tops: [2, 1], code: 'AF', alt: '阿尔多' },
   { name: 'by Solenne', tops: [5], code: 'SO' },
   { name: 'Bramwell', tops: [1, 4], code: 'BR' },
   { name: '3.1 Atelier', tops: [0, 1], code: 'TA' },
-  { name: 'Halden', tops: [6], code: 'HD' },
-  { name: '素舍', tops: [8, 0], code: 'SS' },
+  { name: 'Halden', tops: [6], code: 'HD', alt: '霍尔登' },
+  { name: '素舍', tops: [8, 0], code: 'SS', alt: 'Sushe' },
   { name: 'Corvane', tops: [3, 4], code: 'CV' },
-  { name: 'Elara', tops: [5, 4], code: 'EL' },
+  { name: 'Elara', tops: [5, 4], code: 'EL', alt: '埃拉拉' },
   { name: 'Quill & Co', tops: [8], code: 'QC' },
   { name: 'Northfold', tops: [7, 1], code: 'NF' },
-  { name: '青禾', tops: [5], code: 'QH' },
+  { name: '青禾', tops: [5], code: 'QH', alt: 'Qinghe' },
   { name: 'Fjordline', tops: [7], code: 'FL' },
-  { name: 'le Mirage', tops: [5, 4], code: 'LM' },
+  { name: 'le Mirage', tops: [5, 4], code: 'LM', alt: '蜃景' },
   { name: 'Giselle Moreau', tops: [0, 2], code: 'GM' },
-  { name: '墨白', tops: [1, 3], code: 'MB' },
+  { name: '墨白', tops: [1, 3], code: 'MB', alt: 'Mobai' },
   { name: 'Isola Blu', tops: [0, 4], code: 'IB' },
   { name: 'Juniper Row', tops: [0, 8], code: 'JR' },
   { name: 'Tamsin Gray', tops: [3], code: 'TG' },
-  { name: '澜庭', tops: [6, 4], code: 'LT' },
-  { name: 'Lumen Atelier', tops: [4, 6], code: 'LA' },
+  { name: '澜庭', tops: [6, 4], code: 'LT', alt: 'Lanting' },
+  { name: 'Lumen Atelier', tops: [4, 6], code: 'LA', alt: '流明' },
   { name: '7 Tides', tops: [7, 2], code: 'ST' },
   { name: 'Orla Finch', tops: [0], code: 'OF' },
   { name: 'Pietra', tops: [2, 3], code: 'PT' },
-  { name: '山屿', tops: [7], code: 'SY' },
+  { name: '山屿', tops: [7], code: 'SY', alt: 'Shanyu' },
   { name: 'Rosslyn', tops: [1], code: 'RS' },
   { name: 'Sable Coast', tops: [1, 7], code: 'SC' },
   { name: 'nord.lab', tops: [8, 6], code: 'NL' },
-  { name: '拾光', tops: [6], code: 'SG' },
+  { name: '拾光', tops: [6], code: 'SG', alt: 'Shiguang' },
   { name: 'Umbra Studio', tops: [3, 1], code: 'US' },
   { name: 'Velin', tops: [5], code: 'VL' },
-  { name: '南枝', tops: [0, 5], code: 'NZ' },
+  { name: '南枝', tops: [0, 5], code: 'NZ', alt: 'Nanzhi' },
   { name: 'Wrenfield', tops: [2], code: 'WF' },
   { name: 'Xandra', tops: [4, 3], code: 'XD' },
-  { name: '朔风', tops: [7, 1], code: 'SF' },
+  { name: '朔风', tops: [7, 1], code: 'SF', alt: 'Shuofeng' },
   { name: 'Yoren', tops: [6, 4], code: 'YR' },
   { name: '33 Rue Clair', tops: [0, 5], code: 'RC' },
   { name: 'Zephyr Lane', tops: [2, 7], code: 'ZL' },
-  { name: '织物所', tops: [0, 1], code: 'ZW' },
-  { name: '归野', tops: [8, 7], code: 'GY' },
+  { name: '织物所', tops: [0, 1], code: 'ZW', alt: 'Zhiwusuo' },
+  { name: '归野', tops: [8, 7], code: 'GY', alt: 'Guiye' },
   { name: 'Dunmore & Hale', tops: [1, 2], code: 'DH' },
   { name: 'arc en ciel', tops: [4, 5], code: 'AC' },
 ]
+
+/** The search entry's hot words, in their order: each finds goods of the hand-made catalogue. */
+export const HOT_SEARCH_WORDS = ['连衣裙', '大衣', '羊绒', 'Kestrel', '冲锋衣', '机械表', 'GORE-TEX', '香水', '托特包', 'Atelier']
 
 export const SIZE_CHOICES: Record<SizeKind, string[]> = {
   clothes: ['XS', 'S', 'M', 'L', 'XL', 'XXL'],

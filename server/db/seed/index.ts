@@ -4,14 +4,17 @@ import { defaultAvatar } from '../accounts'
 import type { Db } from '../database'
 import { insertMessage, type NewMessage } from '../messages'
 import { findUserByPhone } from '../users'
-import { seedCatalogue, seedShopping } from './catalogue'
+import { SHOPPING_WINDOW, seedCatalogue, seedShopping } from './catalogue'
 import { seedAddresses, seedCoupons } from './checkout'
 import { seedMustBuy } from './featured'
 import { seedOrders } from './orders'
+import { seedSearch } from './search'
 
 export interface SeedSettings {
   demoPhone: string
   demoPassword: string
+  /** goods of a generated catalogue; null = the hand-made one */
+  seedGoods: number | null
   now: () => number
 }
 
@@ -87,11 +90,11 @@ const steps: SeedStep[] = [
   },
   {
     name: 'catalogue',
-    run: (db, s) => seedCatalogue(db, s.now()),
+    run: (db, s) => seedCatalogue(db, s.now(), s.seedGoods),
   },
   {
     name: 'shopping',
-    run: (db, s) => seedShopping(db, seedUsers(db, s), s.now()),
+    run: (db, s) => seedShopping(db, seedUsers(db, s), s.now(), s.seedGoods === null ? undefined : SHOPPING_WINDOW),
   },
   {
     name: 'addresses',
@@ -132,6 +135,11 @@ const steps: SeedStep[] = [
     // picks from the hot category groups, so it follows the catalogue
     name: 'must-buy goods',
     run: (db) => seedMustBuy(db),
+  },
+  {
+    // the brands' other names, sales figures and hot words; the index itself follows the goods
+    name: 'search',
+    run: (db) => seedSearch(db),
   },
 ]
 
