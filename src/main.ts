@@ -15,6 +15,7 @@ import { browserHistory } from './platform/router/history'
 import { splitAddress } from './platform/router/query'
 import { createFeedback } from './platform/feedback'
 import { createWebDevice } from './platform/device'
+import { createWeChat } from './platform/wechat'
 import type { ScreenContext } from './platform/context'
 
 async function main(): Promise<void> {
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   const app = createGlobals(settings)
   const { feedback, FeedbackHost } = createFeedback()
   const device = createWebDevice(settings, { onExit: () => (shell.exited = true) })
+  const { wechat, WeChatHost } = createWeChat({ apiBase: settings.apiBase, storage: browserBackend() })
 
   const ctxRef: { ctx?: ScreenContext } = {}
   const router = new WebRouter({
@@ -39,12 +41,12 @@ async function main(): Promise<void> {
     onPageSettled: closeSplash,
   })
   const api = new ApiClient({ settings, store, ui: feedback, router })
-  const ctx: ScreenContext = { api, store, router, ui: feedback, device, settings, app }
+  const ctx: ScreenContext = { api, store, router, ui: feedback, device, wechat, settings, app }
   ctxRef.ctx = ctx
 
   void startUp({ device, store, app })
 
-  createApp(Shell, { ctx, router, feedbackHost: FeedbackHost, shell }).mount('#app')
+  createApp(Shell, { ctx, router, feedbackHost: FeedbackHost, layers: [WeChatHost], shell }).mount('#app')
   router.start()
 }
 

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../net/ApiClient'
 import type { SessionStore } from '../net/SessionStore'
-import type { AppGlobals, Device, Feedback, Router, Settings } from './types'
+import type { AppGlobals, Device, Feedback, Router, Settings, WeChat } from './types'
 
 /** Everything a screen may use; nothing global. */
 export interface ScreenContext {
@@ -9,6 +9,8 @@ export interface ScreenContext {
   router: Router
   ui: Feedback
   device: Device
+  /** WeChat's consent and sign-in code (a sandbox on the web) */
+  wechat: WeChat
   settings: Settings
   app: AppGlobals
 }

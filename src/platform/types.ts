@@ -188,3 +188,22 @@ export interface Device {
   /** end the app */
   exit(): void
 }
+
+// ---------------------------------------------------------------------------------------------
+// WeChat
+
+/** The public profile a WeChat user hands over. */
+export interface WeChatProfile {
+  avatarUrl: string
+  nickName: string
+}
+
+export type WeChatConsent = { ok: true; userInfo: WeChatProfile } | { ok: false; reason: 'denied' | 'unavailable' }
+
+/** WeChat as an outside sign-in service: its consent for the profile, then a one-time sign-in code. */
+export interface WeChat {
+  /** asks the user for the public profile ("允许" / "拒绝") */
+  getUserProfile(): Promise<WeChatConsent>
+  /** a one-time sign-in code of the provider "weixin"; undefined when none could be had */
+  login(): Promise<string | undefined>
+}

@@ -8,6 +8,7 @@ import type { AppGlobals, Settings } from '../types'
 import { FakeDevice } from './fakeDevice'
 import { FakeFeedback } from './fakeFeedback'
 import { FakeRouter } from './fakeRouter'
+import { FakeWeChat } from './fakeWeChat'
 import { ScriptedBackend } from './scriptedBackend'
 
 export const TEST_SETTINGS: Settings = {
@@ -21,6 +22,7 @@ export interface TestContext extends ScreenContext {
   router: FakeRouter
   ui: FakeFeedback
   device: FakeDevice
+  wechat: FakeWeChat
   backend: ScriptedBackend
   storage: MemoryBackend
 }
@@ -33,6 +35,7 @@ export function createTestContext(options: { stored?: Record<string, unknown>; s
   const router = new FakeRouter()
   const ui = new FakeFeedback()
   const device = new FakeDevice()
+  const wechat = new FakeWeChat()
   const backend = new ScriptedBackend(settings.apiBase)
   const api = new ApiClient({ settings, store, ui, router, fetch: backend.fetch })
   const app: AppGlobals = reactive({
@@ -41,9 +44,10 @@ export function createTestContext(options: { stored?: Record<string, unknown>; s
     customBar: 70,
     changeImg: (path: string) => settings.mediaBase + path,
   })
-  return { api, store, router, ui, device, settings, app, backend, storage }
+  return { api, store, router, ui, device, wechat, settings, app, backend, storage }
 }
 
 export { flush } from './flush'
 export { fail, jfail, jok, many, ok, paged } from './answers'
 export { mountScreen } from './mount'
+export { FAKE_WECHAT_PROFILE } from './fakeWeChat'

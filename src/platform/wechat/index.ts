@@ -1,0 +1,21 @@
+// The web's WeChat: the sandbox and the sheet the shell mounts once above every page.
+import { defineComponent, h, type Component } from 'vue'
+import type { WeChat } from '../types'
+import { createWeChatSandbox, type SandboxOptions, type WeChatSandbox } from './sandbox'
+import WeChatSheet from './WeChatSheet.vue'
+
+export { createWeChatSandbox, DEVICE_KEY } from './sandbox'
+export type { WeChatSandbox, SandboxState } from './sandbox'
+
+export interface WeChatLayer {
+  wechat: WeChat
+  sandbox: WeChatSandbox
+  /** mount once above all pages; takes no props */
+  WeChatHost: Component
+}
+
+export function createWeChat(options: SandboxOptions): WeChatLayer {
+  const sandbox = createWeChatSandbox(options)
+  const WeChatHost = defineComponent({ name: 'WeChatHost', setup: () => () => h(WeChatSheet, { sandbox }) })
+  return { wechat: sandbox, sandbox, WeChatHost }
+}
