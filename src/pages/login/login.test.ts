@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, fail, flush, mountScreen, type TestContext } from '../../platform/testing/harness'
+import { createTestContext, fail, flush, jfail, jok, mountScreen, type TestContext } from '../../platform/testing/harness'
 import createLogin, { type LoginScreen } from './login'
 import LoginView from './login.vue'
 
@@ -164,5 +164,55 @@ describe('sign-in view', () => {
     await wrapper.get('input[placeholder="请输入手机号码"]').setValue('13800138000')
     await wrapper.get('input[placeholder="请输入密码"]').setValue('x')
     expect(button.classes()).toContain('active')
+  })
+})
+
+describe('sign-in screen: WeChat', () => {
+  const RECORD = { jwt: 'jwt-3', userinfo: { keyid: 3, token: '' } }
+
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('"微信登录" signs in the WeChat way, leaves the bearer token alone and goes back after 1000 ms', async () => {
+    const { ctx, screen } = screenWith({ token: 'bearer' })
+    ctx.router.belowScreen = { state: {} }
+    ctx.backend.on('GET Login/wx_login', jok(RECORD))
+    await screen.wxLogin()
+    await flush()
+    expect(await ctx.store.get('jwt')).toEqual(RECORD)
+    expect(await ctx.store.get('token')).toBe('bearer')
+    expect(ctx.ui.titles).toEqual(['登录成功'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ctx.router.navigations).toEqual([{ op: 'back', delta: 1 }])
+  })
+
+  it('with nothing below (the app started here) it goes to the home tab instead', async () => {
+    const { ctx, screen } = screenWith()
+    ctx.backend.on('GET Login/wx_login', jok(RECORD))
+    await screen.wxLogin()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ctx.router.navigations).toEqual([{ op: 'switchTab', path: 'pages/index/index' }])
+  })
+
+  it('needs the agreement ticked, like the phone sign-in', async () => {
+    const { ctx, screen } = screenWith()
+    screen.state.active = false
+    await screen.wxLogin()
+    expect(ctx.ui.titles).toEqual(['请阅读并勾选协议'])
+    expect(ctx.wechat.consentCalls).toBe(0)
+  })
+
+  it('a refusal puts the overlay up over the form; its "确定" tries again', async () => {
+    const { ctx, screen } = screenWith()
+    ctx.backend.once('GET Login/wx_login', jfail(1, '微信授权已失效，请重试'), jok(RECORD))
+    const wrapper = mountScreen(LoginView, screen, ctx)
+    await wrapper.get('button.wechat').trigger('click')
+    await flush()
+    expect(wrapper.get('[role="dialog"]').text()).toContain('请先授权')
+    await wrapper.get('.wxmask-ok').trigger('click')
+    await flush()
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(await ctx.store.get('jwt')).toEqual(RECORD)
+    wrapper.unmount()
   })
 })

@@ -1,5 +1,8 @@
 // Sign-in with phone number and password. A successful sign-in always ends on the home tab.
+// "微信登录" signs in the WeChat way instead (the screens of the older backend use that sign-in)
+// and goes back to where the shopper came from.
 import { reactive } from 'vue'
+import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
 import { readClientId, signFormHandlers, type SignFormHandlers } from '../../shared/account/signForm'
 import { PHONE_DIGITS } from '../../shared/sms/phone'
 import type { ScreenContext } from '../../platform/context'
@@ -27,6 +30,10 @@ export interface LoginScreen extends Screen<LoginState>, SignFormHandlers {
   goIndex(): void
   getForgetPwd(): void
   getZhuCe(): void
+  /** "微信登录" */
+  wxLogin(): Promise<void>
+  /** the WeChat sign-in and its overlay */
+  wx: Wxmask
   onLoad(): void
 }
 
@@ -43,9 +50,13 @@ export default function createLogin(ctx: ScreenContext): LoginScreen {
     code: '',
   })
   let sending = false
+  const wx = createWxmask(ctx, {
+    onSignedIn: () => void router.later(1000, () => (router.below() ? router.back() : router.switchTab('pages/index/index'))),
+  })
 
   return {
     state,
+    wx,
     ...signFormHandlers(ui, state),
 
     onLoad() {
@@ -101,6 +112,14 @@ export default function createLogin(ctx: ScreenContext): LoginScreen {
 
     getZhuCe() {
       router.open('pages/login/reg')
+    },
+
+    async wxLogin() {
+      if (!state.active) {
+        ui.toast({ title: '请阅读并勾选协议' })
+        return
+      }
+      await wx.confirm()
     },
   }
 }

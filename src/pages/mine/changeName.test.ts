@@ -48,6 +48,17 @@ describe('nickname: loading', () => {
     expect(screen.state).toEqual({ uid: '', jwt: '', name: '' })
   })
 
+  it('without a record offers the WeChat sign-in, and loads the nickname once it has succeeded', async () => {
+    const { ctx, screen } = await nickname(named('小鹿'), { token: 'bearer' })
+    expect(screen.wx.state.mask).toBe(true)
+    ctx.backend.on('GET Login/wx_login', jok(JWT))
+    await screen.wx.confirm()
+    await flush()
+    expect(ctx.backend.sent(INFO).map((r) => r.params)).toEqual([{ user_id: '7', jwt: 'jwt-1' }])
+    expect(screen.state).toMatchObject({ uid: '7', jwt: 'jwt-1', name: '小鹿' })
+    expect(screen.wx.state.mask).toBe(false)
+  })
+
   it('shows errmsg for 2000 ms and opens the sign-in page at once on errcode 3', async () => {
     const { ctx } = await nickname(jfail(3, '请先登录'))
     expect(ctx.ui.toasts).toEqual([{ title: '请先登录', icon: 'none', duration: 2000 }])

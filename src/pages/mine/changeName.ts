@@ -1,5 +1,7 @@
-// The nickname of the WeChat-family account, identified by the stored jwt record.
+// The nickname of the WeChat-family account, identified by the stored jwt record. Without a record
+// the WeChat sign-in is offered, and the nickname loads once it has succeeded.
 import { reactive } from 'vue'
+import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
 import { isRecord, textOf } from '../../app/read'
 import type { JwtUser } from '../../net/types'
 import type { ScreenContext } from '../../platform/context'
@@ -15,6 +17,7 @@ export interface ChangeNameState {
 }
 
 export interface ChangeNameScreen extends Screen<ChangeNameState> {
+  wx: Wxmask
   /** loads the nickname */
   obtain(): Promise<void>
   /** "保存": stores `name` (an empty one too), then loads it again */
@@ -44,13 +47,19 @@ export default function createChangeName(ctx: ScreenContext): ChangeNameScreen {
     if (isRecord(info)) state.name = textOf(info.nickname)
   }
 
+  async function signedIn(): Promise<void> {
+    if ((await api.jwtSession(state, { id: 'uid' })) !== undefined) await obtain()
+  }
+  const wx = createWxmask(ctx, { onSignedIn: () => void signedIn() })
+
   return {
     state,
     obtain,
+    wx,
 
     async onLoad() {
-      // nothing stored: nothing is loaded
-      if ((await api.jwtSession(state, { id: 'uid' })) === undefined) return
+      // nothing stored: nothing is loaded, and the sign-in is offered
+      if ((await api.jwtSession(state, { id: 'uid' })) === undefined) return wx.show()
       await obtain()
     },
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, flush, mountScreen } from '../../platform/testing/harness'
+import { createTestContext, flush, jok, mountScreen } from '../../platform/testing/harness'
 import createShare from './share'
 import ShareView from './share.vue'
 
@@ -34,6 +34,17 @@ describe('invite friends', () => {
     const { screen } = setup(stored)
     await screen.onShow()
     expect(screen.state).toMatchObject(pair)
+  })
+
+  it('with no record offers the WeChat sign-in; once it succeeds the pair is kept and the overlay goes', async () => {
+    const { ctx, screen } = setup({})
+    ctx.backend.on('GET Login/wx_login', jok(record(9, 'jwt-wx')))
+    await screen.onShow()
+    expect(screen.wx.state.mask).toBe(true)
+    await screen.wx.confirm()
+    await flush()
+    expect(screen.wx.state.mask).toBe(false)
+    expect(screen.state).toMatchObject({ uid: '9', jwt: 'jwt-wx' })
   })
 
   it('reads the record again on every showing', async () => {

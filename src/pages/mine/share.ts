@@ -1,6 +1,8 @@
 // Invite friends: for now only says that there is nothing to show. The user is identified by the
-// stored jwt record, read each time the page is shown; nothing is requested.
+// stored jwt record, read each time the page is shown; nothing is requested. Without a record the
+// WeChat sign-in is offered.
 import { reactive } from 'vue'
+import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 
@@ -14,6 +16,7 @@ export interface ShareState {
 }
 
 export interface ShareScreen extends Screen<ShareState> {
+  wx: Wxmask
   onShow(): Promise<void>
 }
 
@@ -22,13 +25,15 @@ export { EMPTY_TEXT } from '../../app/read'
 export default function createShare(ctx: ScreenContext): ShareScreen {
   const { api } = ctx
   const state = reactive<ShareState>({ uid: '', jwt: '', qrcode: '' })
+  const wx = createWxmask(ctx, { onSignedIn: () => void api.jwtSession(state, { id: 'uid' }) })
 
   return {
     state,
+    wx,
 
     async onShow() {
       // nothing (or something unreadable) stored: both stay empty, as for a user never signed in
-      await api.jwtSession(state, { id: 'uid' })
+      if ((await api.jwtSession(state, { id: 'uid' })) === undefined) wx.show()
     },
   }
 }

@@ -14,8 +14,8 @@ export const CODE_DIGITS = 6
 const SMS_TOAST_MS = 2000
 
 export interface SmsCodeOptions {
-  /** sent as `type`: what the code is for */
-  type: number
+  /** sent as `type`: what the code is for (unused with `send`) */
+  type?: number
   /** the number the code goes to; without it the backend sends to the signed-in user's own phone */
   phone?: {
     /** the number as typed */
@@ -34,6 +34,11 @@ export interface SmsCodeOptions {
   auth?: TokenHolder
   /** how a user request takes up a refreshed token (the common rule unless told) */
   refresh?: RefreshRule
+  /**
+   * asks for the code some other way than the token family's `sms` (`type`, `auth` and `refresh`
+   * then go unused); answers whether the backend accepted
+   */
+  send?: () => Promise<boolean>
 }
 
 export interface SmsCode {
@@ -64,6 +69,7 @@ export function createSmsCode(
   }
 
   async function send(): Promise<boolean> {
+    if (options.send) return options.send()
     const reply = await api.request({
       method: 'POST',
       path: 'sms',
