@@ -473,6 +473,32 @@ export const migrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 10,
+    name: 'WeChat identities and the sandbox sign-in codes',
+    sql: `
+      -- a WeChat user joined to one account; either side joins once
+      CREATE TABLE wechat_identities (
+        id INTEGER PRIMARY KEY,
+        openid TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        nickname TEXT NOT NULL DEFAULT '',          -- the WeChat profile given when joining
+        avatar TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+
+      -- one-time sign-in codes of the WeChat sandbox, kept only as a keyed hash
+      CREATE TABLE wechat_codes (
+        id INTEGER PRIMARY KEY,
+        code_hash TEXT NOT NULL UNIQUE,
+        openid TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER                             -- set once the code has served
+      );
+      CREATE INDEX wechat_codes_by_expiry ON wechat_codes(expires_at);
+    `,
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

@@ -1,0 +1,115 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { NICKNAME_MAX } from '../lib/profileFields'
+
+// The WeChat identities of the sandbox and the binding ticket. Every key is derived from the jwt secret,
+// each for one use, so a value made for one purpose never passes for another.
+
+/** The per-browser text the client keeps; WeChat's user is derived from it, never chosen by the client. */
+export const DEVICE_RULE = /^[A-Za-z0-9_-]{16,64}$/
+
+export const wechatLimits = {
+  /** a sandbox sign-in code serves once within this time */
+  codeTtlMs: 5 * 60 * 1000,
+  /** a binding ticket names its openid this long */
+  ticketTtlSeconds: 30 * 60,
+  /** sandbox codes one client address may ask for in a window */
+  codesPerIp: 20,
+  codeWindowMs: 60 * 1000,
+}
+
+const CODE_BYTES = 24
+const MAX_TICKET_LENGTH = 512
+const MAX_AVATAR_LENGTH = 1024
+const SEGMENT = /^[A-Za-z0-9_-]+$/
+const CONTROL = /[\u0000-\u001f\u007f]/g
+
+export interface WeChatKeys {
+  openid: Buffer
+  code: Buffer
+  ticket: Buffer
+}
+
+export function wechatKeys(secret: string): WeChatKeys {
+  const derive = (purpose: string) => createHmac('sha256', secret).update(purpose).digest()
+  return { openid: derive('wechat-openid'), code: derive('wechat-code'), ticket: derive('wechat-ticket') }
+}
+
+/** The openid of a device: stable for the device, unguessable without the secret. */
+export function openidOf(keys: WeChatKeys, device: string): string {
+  return 'o' + createHmac('sha256', keys.openid).update(device).digest('base64url').slice(0, 27)
+}
+
+/** A fresh one-time sign-in code (192 random bits). */
+export function newSandboxCode(): string {
+  return randomBytes(CODE_BYTES).toString('base64url')
+}
+
+/** What is stored of a sign-in code. */
+export function sandboxCodeHash(keys: WeChatKeys, code: string): string {
+  return createHmac('sha256', keys.code).update(code).digest('hex')
+}
+
+/** A URL-safe, signed text naming the openid until it expires: "<payload>.<signature>". */
+export function signTicket(keys: WeChatKeys, openid: string, nowSeconds: number): string {
+  const payload = Buffer.from(JSON.stringify({ o: openid, exp: nowSeconds + wechatLimits.ticketTtlSeconds })).toString('base64url')
+  return `${payload}.${createHmac('sha256', keys.ticket).update(payload).digest('base64url')}`
+}
+
+/** The openid of a genuine, unexpired ticket; null for anything else. */
+export function openidOfTicket(keys: WeChatKeys, ticket: string, nowSeconds: number): string | null {
+  if (ticket.length > MAX_TICKET_LENGTH) return null
+  const parts = ticket.split('.')
+  if (parts.length !== 2 || !parts.every((p) => SEGMENT.test(p))) return null
+  const expected = createHmac('sha256', keys.ticket).update(parts[0]).digest()
+  const given = Buffer.from(parts[1], 'base64url')
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
+  let claims: { o?: unknown; exp?: unknown }
+  try {
+    claims = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8')) as typeof claims
+  } catch {
+    return null
+  }
+  if (!claims || typeof claims.o !== 'string' || claims.o === '' || typeof claims.exp !== 'number') return null
+  return claims.exp > nowSeconds ? claims.o : null
+}
+
+/** The WeChat nickname as a profile nickname: no control characters, trimmed, at most NICKNAME_MAX characters. */
+export function wechatNickname(raw: string): string {
+  return [...raw.replace(CONTROL, '').trim()].slice(0, NICKNAME_MAX).join('').trim()
+}
+
+/** The avatar address when it is an http(s) address of a sensible length, else "". */
+export function wechatAvatar(raw: string): string {
+  const value = raw.trim()
+  if (value === '' || value.length > MAX_AVATAR_LENGTH) return ''
+  try {
+    const url = new URL(value)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? value : ''
+  } catch {
+    return ''
+  }
+}
+
+/** Sandbox codes asked for per client address in a sliding window; in memory, a restart forgets them. */
+export class CodeLimiter {
+  private readonly byIp = new Map<string, number[]>()
+
+  constructor(private readonly now: () => number) {}
+
+  /** Counts the request; false when the address has asked too often. */
+  take(ip: string): boolean {
+    const now = this.now()
+    const list = this.recent(ip, now)
+    if (list.length >= wechatLimits.codesPerIp) return false
+    list.push(now)
+    this.byIp.set(ip, list)
+    if (this.byIp.size > 10_000) for (const key of [...this.byIp.keys()]) this.recent(key, now)
+    return true
+  }
+
+  private recent(ip: string, now: number): number[] {
+    const list = (this.byIp.get(ip) ?? []).filter((t) => t > now - wechatLimits.codeWindowMs)
+    if (list.length === 0) this.byIp.delete(ip)
+    return list
+  }
+}
