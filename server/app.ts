@@ -24,11 +24,13 @@ import { featuredRoutes } from './routes/featured'
 import { goodsRoutes } from './routes/goods'
 import { jwtGoodsRoutes } from './routes/jwt/goods'
 import { jwtInviteRoutes } from './routes/jwt/invite'
+import { jwtLoginRoutes } from './routes/jwt/login'
 import { jwtUserRoutes } from './routes/jwt/user'
 import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
 import { myCouponRoutes } from './routes/myCoupons'
 import { orderRoutes } from './routes/orders'
+import { sandboxRoutes } from './routes/sandbox'
 import { searchRoutes } from './routes/search'
 import { siteRoutes } from './routes/site'
 import { userRoutes } from './routes/user'
@@ -71,7 +73,7 @@ export interface ServerOptions {
 }
 
 // Credentials can travel in the query string (the jwt family's `jwt`), so logged addresses lose them.
-const SECRET_PARAMS = /([?&](?:jwt|token|password|code)=)[^&]*/gi
+const SECRET_PARAMS = /([?&](?:jwt|token|password|code|valicode|openId)=)[^&]*/gi
 
 function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
   if (!enabled) return false
@@ -155,9 +157,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(categoryTabRoutes)
   await app.register(orderRoutes)
   await app.register(memberRoutes)
-  await app.register(accountRoutes, {
-    sms: new SmsCodes(db, { now: config.now, secret: config.jwtSecret, sink: options.smsSink ?? consoleSmsSink }),
-  })
+  // one sender for both families, so the limits of a phone hold whichever screen asks
+  const sms = new SmsCodes(db, { now: config.now, secret: config.jwtSecret, sink: options.smsSink ?? consoleSmsSink })
+  await app.register(accountRoutes, { sms })
   await app.register(agreementRoutes)
   await app.register(messageRoutes)
   await app.register(favoriteRoutes)
@@ -167,6 +169,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(jwtUserRoutes)
   await app.register(jwtInviteRoutes)
   await app.register(jwtGoodsRoutes)
+  await app.register(jwtLoginRoutes, { sms })
+  await app.register(sandboxRoutes)
   // multipart bodies are parsed only inside this scope, by the upload routes
   await app.register(async (uploads) => {
     await uploads.register(multipart, { limits: uploadLimits })

@@ -4,11 +4,15 @@ import type { Db } from '../db/database'
 // Six-digit codes "sent by SMS". There is no gateway: the code goes to a sink, by default one line on the
 // server's console. Only a keyed hash is stored, so the database alone can't give a code away.
 
-/** What a code proves: 1 registration, 3 password reset, 4 password change, 5 phone change, 6 withdrawal. */
-export const SmsType = { register: 1, resetPassword: 3, changePassword: 4, changePhone: 5, withdraw: 6 } as const
+/**
+ * What a code proves: 1 registration, 3 password reset, 4 password change, 5 phone change, 6 withdrawal,
+ * 7 binding a phone to a WeChat identity.
+ */
+export const SmsType = { register: 1, resetPassword: 3, changePassword: 4, changePhone: 5, withdraw: 6, bindPhone: 7 } as const
 export type SmsTypeValue = (typeof SmsType)[keyof typeof SmsType]
 
-export const SMS_TYPES: readonly number[] = Object.values(SmsType)
+/** The purposes the token family's `sms` endpoint sends; the binding's codes come from `Login/getCode`. */
+export const SMS_TYPES: readonly number[] = Object.values(SmsType).filter((type) => type !== SmsType.bindPhone)
 
 export interface SmsMessage {
   phone: string

@@ -14,8 +14,8 @@ export interface AccountRouteOptions {
 }
 
 /** The rule the registration screen announces: "6-12位字母数字组合". */
-const PASSWORD_RULE = /^[A-Za-z0-9]{6,12}$/
-const PASSWORD_RULE_MESSAGE = '密码须为6-12位字母或数字'
+export const PASSWORD_RULE = /^[A-Za-z0-9]{6,12}$/
+export const PASSWORD_RULE_MESSAGE = '密码须为6-12位字母或数字'
 const PHONE_TAKEN = '该手机号已注册'
 const PHONE_UNKNOWN = '该手机号未注册'
 const PHONE_FORMAT = '手机号格式错误'
