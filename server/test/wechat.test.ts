@@ -421,3 +421,16 @@ describe('the jwt a binding gives', () => {
     expect(await getuserinfo(query(jwt, userinfo.keyid))).toMatchObject({ errcode: 3 })
   })
 })
+
+describe('sign-in and binding answer GET only', () => {
+  it('a HEAD (a prefetch, a link checker) neither uses up a code nor sends an SMS', async () => {
+    const device = freshDevice()
+    const code = makeSandboxCode(server.app.shop, device)
+    const phone = freshPhone()
+    for (const url of [`/api/Login/wx_login?code=${code}`, `/api/Login/getCode?phone=${phone}`]) {
+      expect((await server.app.inject({ method: 'HEAD', url })).statusCode).toBe(404)
+    }
+    expect((await wxLogin(code)).errcode).toBe(10035)
+    expect(await getCode(phone)).toMatchObject({ errcode: 0 })
+  })
+})

@@ -45,7 +45,7 @@ export async function jwtLoginRoutes(app: FastifyInstance, options: LoginRouteOp
     return jwtOk({ jwt: app.shop.issueJwt(user.id), userinfo: jwtUserinfo(user) }, message)
   }
 
-  app.get('/api/Login/wx_login', { config: family }, async (request) => {
+  app.get('/api/Login/wx_login', { config: family, exposeHeadRoute: false }, async (request) => {
     const p = params(request)
     const code = p.text('code')
     if (code === '' || code.length > MAX_CODE_LENGTH) return jwtFail(ErrCode.failed, CODE_INVALID)
@@ -67,7 +67,7 @@ export async function jwtLoginRoutes(app: FastifyInstance, options: LoginRouteOp
     return body
   })
 
-  app.get('/api/Login/getCode', { config: family }, async (request) => {
+  app.get('/api/Login/getCode', { config: family, exposeHeadRoute: false }, async (request) => {
     const phone = params(request).text('phone')
     if (!PHONE_RULE.test(phone)) return jwtFail(ErrCode.failed, PHONE_FORMAT)
     const sent = sms.send(phone, SmsType.bindPhone, request.ip, null)
@@ -75,7 +75,7 @@ export async function jwtLoginRoutes(app: FastifyInstance, options: LoginRouteOp
     return jwtOk(null, '发送成功')
   })
 
-  app.get('/api/Login/bind_phone', { config: family }, async (request) => {
+  app.get('/api/Login/bind_phone', { config: family, exposeHeadRoute: false }, async (request) => {
     const p = params(request)
     const phone = p.text('phone')
     if (!PHONE_RULE.test(phone)) return jwtFail(ErrCode.failed, PHONE_FORMAT)
