@@ -26,6 +26,7 @@ import { jwtGoodsRoutes } from './routes/jwt/goods'
 import { jwtInviteRoutes } from './routes/jwt/invite'
 import { jwtLoginRoutes } from './routes/jwt/login'
 import { jwtUserRoutes } from './routes/jwt/user'
+import { jwtZoneRoutes } from './routes/jwt/zones'
 import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
 import { myCouponRoutes } from './routes/myCoupons'
@@ -169,6 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(jwtUserRoutes)
   await app.register(jwtInviteRoutes)
   await app.register(jwtGoodsRoutes)
+  await app.register(jwtZoneRoutes)
   await app.register(jwtLoginRoutes, { sms })
   await app.register(sandboxRoutes)
   // multipart bodies are parsed only inside this scope, by the upload routes

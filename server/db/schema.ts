@@ -474,6 +474,22 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 9,
+    name: 'special zones',
+    sql: `
+      -- the goods of each special zone (flash sale, group buying, gifts, category promotions ...) in the
+      -- zone's own order; a zone selling at its own price keeps it here, NULL shows the goods' price
+      CREATE TABLE zone_goods (
+        zone TEXT NOT NULL,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        rank INTEGER NOT NULL,
+        price_cents INTEGER,
+        PRIMARY KEY (zone, goods_id)
+      );
+      CREATE INDEX zone_goods_by_rank ON zone_goods(zone, rank);
+    `,
+  },
+  {
     version: 10,
     name: 'WeChat identities and the sandbox sign-in codes',
     sql: `

@@ -9,6 +9,7 @@ import { seedAddresses, seedCoupons } from './checkout'
 import { seedMustBuy } from './featured'
 import { seedOrders } from './orders'
 import { seedSearch } from './search'
+import { seedZones } from './zones'
 
 export interface SeedSettings {
   demoPhone: string
@@ -140,6 +141,11 @@ const steps: SeedStep[] = [
     // the brands' other names, sales figures and hot words; the index itself follows the goods
     name: 'search',
     run: (db) => seedSearch(db),
+  },
+  {
+    // after the search step: the best sellers follow the sales figures
+    name: 'zones',
+    run: (db) => seedZones(db),
   },
 ]
 
