@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { params } from '../http/params'
 import { Code } from '../http/reply'
 import { catalogueStyle } from './catalogue'
+import { appIcon } from './icons'
 import { drawPicture } from './picture'
 import { findUpload, safeMediaPath } from './paths'
 
@@ -22,7 +23,7 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     // a catalogue address draws its record; w, h and t in the query still win
     const style = catalogueStyle(app.shop.db, path) ?? {}
     const sized = p.int('w') !== undefined || p.int('h') !== undefined
-    const svg = drawPicture({
+    const svg = appIcon(path) ?? drawPicture({
       ...style,
       path,
       width: sized ? p.int('w') : style.width,

@@ -20,7 +20,23 @@ const get = (url: string, headers: Record<string, string> = {}) => server.app.in
 const colours = (svg: string) => svg.match(/stop-color="[^"]+"/g)
 
 describe('drawn pictures', () => {
-  it.each(['home/nodata.png', 'shop/shop_px.png', 'shop/shop_px1.png', 'login/logo.png', 'a/b/c/d.jpg', '%E6%9C%94%E6%BE%9C.png'])(
+  it('draws the app\'s own pictures as what they are: order arrows pointing the sorted way, row icons, logo, empty zone', async () => {
+    const paths = ['shop/shop_px.png', 'shop/shop_px1.png', 'shop/shop_px2.png', 'login/phone_icon.png', 'login/code_icon.png', 'login/pwd_icon.png', 'login/logo.png', 'home/nodata.png']
+    const bodies = await Promise.all(paths.map(async (path) => {
+      const res = await get(`/media/${path}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      return res.body
+    }))
+    expect(new Set(bodies).size).toBe(paths.length)
+    // neutral: both triangles grey; ascending: the upper one red; descending: the lower one
+    const fills = (svg: string) => [...svg.matchAll(/fill="(#[0-9a-f]+)"/g)].map((m) => m[1])
+    expect(fills(bodies[0])).toEqual(['#c4c4c4', '#c4c4c4'])
+    expect(fills(bodies[1])).toEqual(['#f4463f', '#c4c4c4'])
+    expect(fills(bodies[2])).toEqual(['#c4c4c4', '#f4463f'])
+  })
+
+  it.each(['home/banner.png', 'shop/other.png', 'shop/shop_px9.png', 'login/bg.png', 'a/b/c/d.jpg', '%E6%9C%94%E6%BE%9C.png'])(
     'draws %s as an SVG picture with cache headers',
     async (path) => {
       const res = await get(`/media/${path}`)
@@ -32,9 +48,9 @@ describe('drawn pictures', () => {
   )
 
   it('draws the same path the same way every time, and another path differently', async () => {
-    const a1 = (await get('/media/shop/shop_px.png')).body
-    const a2 = (await get('/media/shop/shop_px.png')).body
-    const b = (await get('/media/shop/shop_px2.png')).body
+    const a1 = (await get('/media/shop/a.png')).body
+    const a2 = (await get('/media/shop/a.png')).body
+    const b = (await get('/media/shop/b.png')).body
     expect(a1).toBe(a2)
     expect(colours(a1)).not.toEqual(colours(b))
   })

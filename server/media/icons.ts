@@ -1,0 +1,46 @@
+// The app's own small pictures that screens load from the media address (order arrows, the icons
+// of the account rows, the logo, the empty-zone picture): drawn here as plain SVG, so they look like
+// what they are instead of a coloured box with initials.
+
+const ACCENT = '#f4463f'
+const GREY = '#c4c4c4'
+
+const svg = (width: number, height: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
+
+/** the two triangles of an order picture: the one pointing the current way is red */
+const arrows = (up: string, down: string) =>
+  svg(16, 24, `<path d="M8 2 14 10H2z" fill="${up}"/><path d="M8 22 2 14h12z" fill="${down}"/>`)
+
+const stroke = (d: string) =>
+  svg(36, 36, `<path d="${d}" fill="none" stroke="${ACCENT}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`)
+
+const ICONS: Record<string, string> = {
+  'shop/shop_px.png': arrows(GREY, GREY),
+  'shop/shop_px1.png': arrows(ACCENT, GREY),
+  'shop/shop_px2.png': arrows(GREY, ACCENT),
+  'login/phone_icon.png': stroke('M11 4h14a2 2 0 0 1 2 2v24a2 2 0 0 1-2 2H11a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2zM16 27h4'),
+  'login/code_icon.png': stroke('M18 4 29 8v9c0 7-5 12-11 15C12 29 7 24 7 17V8zM13 18l4 4 7-8'),
+  'login/pwd_icon.png': stroke('M9 16h18a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2V18a2 2 0 0 1 2-2zM12 16v-4a6 6 0 0 1 12 0v4M18 22v4'),
+  'login/logo.png': svg(
+    160,
+    160,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff7a59"/><stop offset="1" stop-color="${ACCENT}"/></linearGradient></defs>` +
+      `<rect width="160" height="160" rx="36" fill="url(#g)"/>` +
+      `<path d="M28 96c16-14 32-14 48 0s32 14 56 0M28 120c16-14 32-14 48 0s32 14 56 0" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round"/>` +
+      `<circle cx="112" cy="52" r="16" fill="#fff"/>`,
+  ),
+  'home/nodata.png': svg(
+    300,
+    300,
+    `<ellipse cx="150" cy="248" rx="96" ry="12" fill="#eeeeee"/>` +
+      `<path d="M70 120 150 90l80 30v96l-80 30-80-30z" fill="#f6f6f6" stroke="#d9d9d9" stroke-width="4" stroke-linejoin="round"/>` +
+      `<path d="M70 120l80 30 80-30M150 150v96" fill="none" stroke="#d9d9d9" stroke-width="4" stroke-linejoin="round"/>` +
+      `<path d="M70 120 46 148l80 30 24-28M230 120l24 28-80 30-24-28" fill="#fbfbfb" stroke="#d9d9d9" stroke-width="4" stroke-linejoin="round"/>`,
+  ),
+}
+
+/** The drawing of one of the app's own pictures, or undefined for any other path. */
+export function appIcon(path: string): string | undefined {
+  return Object.hasOwn(ICONS, path) ? ICONS[path] : undefined
+}
