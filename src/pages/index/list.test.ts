@@ -107,6 +107,29 @@ describe('opening a goods after the sign-in check', () => {
   })
 })
 
+describe('the user pair', () => {
+  it('a sign-in made while the login page was on top counts once the zone shows again', async () => {
+    ;({ ctx, screen } = await open({ id: '2' }, {}))
+    await screen.goodsTap({ id: 1 })
+    expect(ctx.router.navigations).toEqual([LOGIN])
+    await ctx.store.set('jwt', JWT)
+    screen.onShow()
+    await screen.goodsTap({ id: 1 })
+    expect(ctx.router.navigations).toEqual([LOGIN, DETAIL('1')])
+  })
+
+  it('a tap before the record has been read waits for it instead of checking an empty pair', async () => {
+    ctx = createTestContext({ stored: { jwt: JWT } })
+    ctx.backend.on('GET Goods/couponList', listed(zoneGoods(1)))
+    ctx.backend.on(INFO, signedIn)
+    screen = createList(ctx)
+    screen.onLoad({ id: '2' })
+    await screen.goodsTap({ id: 1 })
+    expect(ctx.backend.sent(INFO).map((r) => r.params.user_id)).toEqual(['9', '9'])
+    expect(ctx.router.navigations).toEqual([DETAIL('1')])
+  })
+})
+
 describe('zone list view', () => {
   enableAutoUnmount(afterEach)
 

@@ -62,7 +62,7 @@ export default function createList(ctx: ScreenContext): ListScreen {
       if (checking) return
       checking = true
       try {
-        if (!(await api.checkSignedIn({ user_id: state.user_id, jwt: state.jwt }))) return
+        if (!(await api.checkSignedIn(await zone.userPair()))) return
         const again = await checkAgain(ctx, state)
         if (!again.ok || !state.once) return
         state.once = false

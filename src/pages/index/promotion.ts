@@ -35,18 +35,19 @@ function promotionGoodsOf(raw: Record<string, unknown>): PromotionGoods {
 export default function createPromotion(ctx: ScreenContext): PromotionScreen {
   const { api, router } = ctx
   const state = reactive<PromotionState>(zoneFields<PromotionGoods>())
+  const zone = zoneList(ctx, state, PROMOTION_ZONES, promotionGoodsOf)
   let checking = false
 
   return {
     state,
-    ...zoneList(ctx, state, PROMOTION_ZONES, promotionGoodsOf),
+    ...zone,
 
     async goodsTap(goods) {
       // the taps during a check would otherwise open the product once per tap
       if (checking) return
       checking = true
       try {
-        if (!(await api.checkSignedIn({ user_id: state.user_id, jwt: state.jwt }))) return
+        if (!(await api.checkSignedIn(await zone.userPair()))) return
         const again = await checkAgain(ctx, state)
         if (again.ok) router.open('pages/index/shopDetails', { id: goods.id })
         // no answer at all does not say the user is signed out

@@ -4,7 +4,7 @@
 import { isRecord, numberOf, queryRecord, records, textOf } from '../../app/read'
 import { FALLBACK_TEXT, JWT_TOAST_DURATION } from '../../net/ApiClient'
 import type { ScreenContext } from '../../platform/context'
-import type { JwtReply } from '../../net/types'
+import type { JwtReply, JwtUser } from '../../net/types'
 import type { Query } from '../../platform/types'
 import { directedSort, directedSortFields, type DirectedSortHandlers, type DirectedSortState, type Direction } from '../directedSort/directedSort'
 
@@ -91,6 +91,10 @@ export function zoneFields<G>(): ZoneState<G> {
 export interface ZoneList extends DirectedSortHandlers {
   /** reads the user pair, chooses the zone, titles the page and loads it overall */
   onLoad(query?: Query): void
+  /** reads the user pair again: a sign-in made meanwhile (the login page on top) counts at once */
+  onShow(): void
+  /** the user pair, once the latest read of the record is done */
+  userPair(): Promise<JwtUser>
   /** asks for the zone's goods in the current `type`, in a direction or none */
   getList(sort?: Direction): Promise<void>
   /** the address of the empty state's picture */
@@ -122,6 +126,8 @@ export function zoneList<G>(
   const sorter = directedSort(state, app.changeImg)
   /** the latest load: answers to earlier ones arrive too late to be shown */
   let latest = 0
+  /** the latest read of the jwt record; a tap waits for it rather than check with a pair not yet read */
+  let reading: Promise<unknown> = Promise.resolve()
 
   async function getList(sort?: Direction): Promise<void> {
     // a zone the query does not name has nothing to ask
@@ -152,12 +158,21 @@ export function zoneList<G>(
     getList,
 
     onLoad(query) {
-      void api.jwtSession<'user_id', 'jwt'>(state)
+      reading = api.jwtSession<'user_id', 'jwt'>(state)
       const zone = zoneOf(query, table)
       state.url = zone?.url ?? ''
       state.shopId = zone?.cid ?? 0
       router.setTitle(zone?.title ?? '')
       void getList()
+    },
+
+    onShow() {
+      reading = api.jwtSession<'user_id', 'jwt'>(state)
+    },
+
+    async userPair() {
+      await reading
+      return { user_id: state.user_id, jwt: state.jwt }
     },
 
     sortOverall() {
