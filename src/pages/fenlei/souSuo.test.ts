@@ -173,6 +173,15 @@ describe('opening a goods', () => {
     expect(ctx.ui.toasts).toEqual([])
   })
 
+  it('a sign-in made while the login page was on top counts once the search shows again', async () => {
+    ;({ ctx, screen } = await open(undefined, {}))
+    await screen.goodsTap(screen.state.goodList[0])
+    await ctx.store.set('jwt', JWT)
+    screen.onShow()
+    await screen.goodsTap(screen.state.goodList[0])
+    expect(ctx.router.navigations.map((n) => n.path)).toEqual(['pages/login/login', 'pages/index/shopDetails'])
+  })
+
   it('a second tap while the check is on its way does nothing; once it is back a tap checks again', async () => {
     ;({ ctx, screen } = await open())
     ctx.backend.once(INFO, jok({}, { delay: 200 }))

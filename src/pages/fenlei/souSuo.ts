@@ -27,6 +27,8 @@ export interface SouSuoScreen extends Screen<SouSuoState>, DirectedSortHandlers 
   search(sort?: Direction): Promise<void>
   goodsTap(goods: Pick<SearchGoods, 'id'>): Promise<void>
   onLoad(query?: Query): void
+  /** reads the jwt record again: a sign-in made on the login page counts on return */
+  onShow(): void
 }
 
 function searchGoodsOf(raw: Record<string, unknown>): SearchGoods {
@@ -46,6 +48,8 @@ export default function createSouSuo(ctx: ScreenContext): SouSuoScreen {
   /** the latest search: answers to earlier ones arrive too late to be shown */
   let latest = 0
   let checking = false
+  /** the latest read of the jwt record; a tap waits for it rather than check with a pair not yet read */
+  let reading: Promise<unknown> = Promise.resolve()
 
   async function search(sort?: Direction): Promise<void> {
     const mine = ++latest
@@ -67,7 +71,11 @@ export default function createSouSuo(ctx: ScreenContext): SouSuoScreen {
       state.goods_name = textOf(query?.title)
       router.setTitle(state.goods_name)
       void search()
-      void api.jwtSession<'uid'>(state, { id: 'uid' })
+      reading = api.jwtSession<'uid'>(state, { id: 'uid' })
+    },
+
+    onShow() {
+      reading = api.jwtSession<'uid'>(state, { id: 'uid' })
     },
 
     sortOverall() {
@@ -85,6 +93,7 @@ export default function createSouSuo(ctx: ScreenContext): SouSuoScreen {
       if (checking) return
       checking = true
       try {
+        await reading
         if (await api.checkSignedIn({ user_id: state.uid, jwt: state.jwt })) router.open('pages/index/shopDetails', { id: goods.id })
       } finally {
         checking = false
