@@ -66,6 +66,8 @@ describe('choosing the zone from the query', () => {
     )
     expect(ctx.ui.loadingCount).toBe(endpoint ? 1 : 0)
     expect(state.shangPinList).toEqual(endpoint ? goods(2) : [])
+    // a query that names no zone says so rather than leave the page blank
+    expect(state.noList).toBe(!endpoint)
   })
 
   it('reads the stored user pair', async () => {

@@ -162,6 +162,8 @@ export function zoneList<G>(
       const zone = zoneOf(query, table)
       state.url = zone?.url ?? ''
       state.shopId = zone?.cid ?? 0
+      // nothing to ask: the empty state says so rather than leave the page blank
+      state.noList = !zone
       router.setTitle(zone?.title ?? '')
       void getList()
     },
