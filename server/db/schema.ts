@@ -487,6 +487,9 @@ export const migrations: Migration[] = [
         PRIMARY KEY (zone, goods_id)
       );
       CREATE INDEX zone_goods_by_rank ON zone_goods(zone, rank);
+      -- a whole category sorted by price or sales reads these in order instead of sorting the catalogue
+      CREATE INDEX goods_by_category_price ON goods(category_id, on_sale, price_cents, rank);
+      CREATE INDEX goods_by_category_sales ON goods(category_id, on_sale, sales, rank);
     `,
   },
   {

@@ -68,7 +68,6 @@ export const shopName = (brand: string): string => `${brand}官方旗舰店`
 
 // fixed fragments only: the request picks one by name, nothing of it reaches the SQL text
 const FROM_ZONE = `FROM zone_goods z JOIN goods g ON g.id = z.goods_id JOIN brands b ON b.id = g.brand_id`
-const FROM_CATALOGUE = `FROM goods g JOIN brands b ON b.id = g.brand_id`
 const IN_CATEGORY = `g.category_id IN (SELECT c.id FROM categories c WHERE c.id = ? OR c.parent_id = ?)`
 
 export class ZoneGoods {
@@ -106,10 +105,16 @@ export class ZoneGoods {
       where.push(IN_CATEGORY)
       args.push(source.categoryId, source.categoryId)
     }
-    const sql = `SELECT g.id, g.name, g.description, g.price_cents, g.europe_price_cents, g.sales, b.name AS brand,
-                        ${inZone ? 'z.price_cents' : 'NULL'} AS zone_cents
-                   ${inZone ? FROM_ZONE : FROM_CATALOGUE}
-                  WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ?`
+    const columns = `g.id, g.name, g.description, g.price_cents, g.europe_price_cents, g.sales, b.name AS brand,
+                     ${inZone ? 'z.price_cents' : 'NULL'} AS zone_cents`
+    // a category's goods are picked on the goods' own indexes first and only the page is joined:
+    // a top category of a large catalogue holds many thousands
+    const sql = inZone
+      ? `SELECT ${columns} ${FROM_ZONE} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ?`
+      : `SELECT ${columns}
+           FROM (SELECT g.id FROM goods g WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ?) AS page
+           JOIN goods g ON g.id = page.id JOIN brands b ON b.id = g.brand_id
+          ORDER BY ${orderBy}`
     return this.statement(sql).all(...args, ZONE_LIMIT).map(zoneGoodsRecord)
   }
 }
