@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flush } from '../testing/flush'
 import { MemoryBackend } from '../../net/SessionStore'
 import { createWeChatSandbox, DEVICE_KEY } from './sandbox'
@@ -85,5 +85,24 @@ describe('the WeChat sandbox', () => {
   ])('%s: no code', async (_, answers) => {
     const { wechat } = sandbox(answers)
     expect(await wechat.login()).toBeUndefined()
+  })
+})
+
+describe('the WeChat layer of the web', () => {
+  it('loads the sandbox on the first ask, draws its sheet above the pages and hands over the profile on "允许"', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { createWeChat } = await import('./index')
+    const fetch = (async () => new Response(JSON.stringify(PROFILE))) as typeof globalThis.fetch
+    const { wechat, WeChatHost } = createWeChat({ apiBase: '/api/', fetch, storage: new MemoryBackend() })
+    const host = mount(WeChatHost)
+    expect(host.find('[role="dialog"]').exists()).toBe(false)
+    const asked = wechat.getUserProfile()
+    await vi.waitFor(() => expect(host.find('[role="dialog"]').exists()).toBe(true))
+    expect(host.text()).toContain('澜间小鹿')
+    await host.get('button.wx-allow').trigger('click')
+    expect(await asked).toEqual({ ok: true, userInfo: PROFILE })
+    await flush()
+    expect(host.find('[role="dialog"]').exists()).toBe(false)
+    host.unmount()
   })
 })
