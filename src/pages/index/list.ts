@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { idOf, textOf } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
 import type { Query } from '../../platform/types'
-import { checkAgain, LIST_ZONES, zoneFields, zoneList, type ZoneScreen, type ZoneState } from '../../shared/zones/zones'
+import { LIST_ZONES, zoneFields, zoneList, type ZoneScreen, type ZoneState } from '../../shared/zones/zones'
 
 export interface ListGoods {
   id: number | string
@@ -41,10 +41,9 @@ function listGoodsOf(raw: Record<string, unknown>): ListGoods {
 }
 
 export default function createList(ctx: ScreenContext): ListScreen {
-  const { api, router } = ctx
+  const { router } = ctx
   const state = reactive<ListState>({ ...zoneFields<ListGoods>(), options_id: '', once: true })
   const zone = zoneList(ctx, state, LIST_ZONES, listGoodsOf)
-  let checking = false
 
   return {
     state,
@@ -57,22 +56,15 @@ export default function createList(ctx: ScreenContext): ListScreen {
 
     sortBarShown: () => state.options_id !== UNSORTED_ZONE,
 
-    async goodsTap(goods) {
-      // the taps during a check would otherwise open the product once per tap
-      if (checking) return
-      checking = true
-      try {
-        if (!(await api.checkSignedIn(await zone.userPair()))) return
-        const again = await checkAgain(ctx, state)
+    goodsTap(goods) {
+      return zone.checkTwice((again) => {
         if (!again.ok || !state.once) return
         state.once = false
         setTimeout(() => {
           state.once = true
         }, ONCE_MS)
         router.open('pages/index/shopDetails', { id: goods.id })
-      } finally {
-        checking = false
-      }
+      })
     },
   }
 }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { idOf, textOf } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
-import { checkAgain, PROMOTION_ZONES, zoneFields, zoneList, type ZoneScreen, type ZoneState } from '../../shared/zones/zones'
+import { PROMOTION_ZONES, zoneFields, zoneList, type ZoneScreen, type ZoneState } from '../../shared/zones/zones'
 
 export interface PromotionGoods {
   id: number | string
@@ -33,28 +33,20 @@ function promotionGoodsOf(raw: Record<string, unknown>): PromotionGoods {
 }
 
 export default function createPromotion(ctx: ScreenContext): PromotionScreen {
-  const { api, router } = ctx
+  const { router } = ctx
   const state = reactive<PromotionState>(zoneFields<PromotionGoods>())
   const zone = zoneList(ctx, state, PROMOTION_ZONES, promotionGoodsOf)
-  let checking = false
 
   return {
     state,
     ...zone,
 
-    async goodsTap(goods) {
-      // the taps during a check would otherwise open the product once per tap
-      if (checking) return
-      checking = true
-      try {
-        if (!(await api.checkSignedIn(await zone.userPair()))) return
-        const again = await checkAgain(ctx, state)
+    goodsTap(goods) {
+      return zone.checkTwice((again) => {
         if (again.ok) router.open('pages/index/shopDetails', { id: goods.id })
         // no answer at all does not say the user is signed out
         else if (!again.offline) router.open('pages/login/login')
-      } finally {
-        checking = false
-      }
+      })
     },
   }
 }

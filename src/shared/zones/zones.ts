@@ -95,6 +95,12 @@ export interface ZoneList extends DirectedSortHandlers {
   onShow(): void
   /** the user pair, once the latest read of the record is done */
   userPair(): Promise<JwtUser>
+  /**
+   * The two-request sign-in check before a product: `api.checkSignedIn` (its refusal opens the
+   * login page), then the same request again, whose answer goes to `then`. One check at a time: the
+   * taps during a check would otherwise open the product once per tap.
+   */
+  checkTwice(then: (again: JwtReply<unknown>) => void): Promise<void>
   /** asks for the zone's goods in the current `type`, in a direction or none */
   getList(sort?: Direction): Promise<void>
   /** the address of the empty state's picture */
@@ -106,14 +112,6 @@ export interface ZoneScreen<G> extends ZoneList {
   state: ZoneState<G>
   /** the sign-in check, then the product */
   goodsTap(goods: { id: number | string }): Promise<void>
-}
-
-/**
- * The second `User/getuserinfo` of the zones' sign-in check, after `api.checkSignedIn` passed: the
- * screen reads its answer itself, so nothing is shown for it here.
- */
-export function checkAgain(ctx: ScreenContext, state: ZoneState<unknown>): Promise<JwtReply<unknown>> {
-  return ctx.api.jwt({ path: 'User/getuserinfo', user: { user_id: state.user_id, jwt: state.jwt }, on3: 'none', failure: 'silent' })
 }
 
 export function zoneList<G>(
@@ -128,6 +126,12 @@ export function zoneList<G>(
   let latest = 0
   /** the latest read of the jwt record; a tap waits for it rather than check with a pair not yet read */
   let reading: Promise<unknown> = Promise.resolve()
+  let checking = false
+
+  async function userPair(): Promise<JwtUser> {
+    await reading
+    return { user_id: state.user_id, jwt: state.jwt }
+  }
 
   async function getList(sort?: Direction): Promise<void> {
     // a zone the query does not name has nothing to ask
@@ -172,9 +176,19 @@ export function zoneList<G>(
       reading = api.jwtSession<'user_id', 'jwt'>(state)
     },
 
-    async userPair() {
-      await reading
-      return { user_id: state.user_id, jwt: state.jwt }
+    userPair,
+
+    async checkTwice(then) {
+      if (checking) return
+      checking = true
+      try {
+        const user = await userPair()
+        if (!(await api.checkSignedIn(user))) return
+        // the second request's answer is the screen's to read: nothing is shown for it here
+        then(await api.jwt({ path: 'User/getuserinfo', user, on3: 'none', failure: 'silent' }))
+      } finally {
+        checking = false
+      }
     },
 
     sortOverall() {
