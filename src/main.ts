@@ -16,6 +16,7 @@ import { splitAddress } from './platform/router/query'
 import { createFeedback } from './platform/feedback'
 import { createWebDevice } from './platform/device'
 import { createWeChat } from './platform/wechat'
+import { createPay } from './platform/pay'
 import type { ScreenContext } from './platform/context'
 
 async function main(): Promise<void> {
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   const { feedback, FeedbackHost } = createFeedback()
   const device = createWebDevice(settings, { onExit: () => (shell.exited = true) })
   const { wechat, WeChatHost } = createWeChat({ apiBase: settings.apiBase, storage: browserBackend() })
+  const { pay, PayHost } = createPay(settings)
 
   const ctxRef: { ctx?: ScreenContext } = {}
   const router = new WebRouter({
@@ -41,12 +43,12 @@ async function main(): Promise<void> {
     onPageSettled: closeSplash,
   })
   const api = new ApiClient({ settings, store, ui: feedback, router })
-  const ctx: ScreenContext = { api, store, router, ui: feedback, device, wechat, settings, app }
+  const ctx: ScreenContext = { api, store, router, ui: feedback, device, wechat, pay, settings, app }
   ctxRef.ctx = ctx
 
   void startUp({ device, store, app })
 
-  createApp(Shell, { ctx, router, feedbackHost: FeedbackHost, layers: [WeChatHost], shell }).mount('#app')
+  createApp(Shell, { ctx, router, feedbackHost: FeedbackHost, layers: PayHost ? [WeChatHost, PayHost] : [WeChatHost], shell }).mount('#app')
   router.start()
 }
 

@@ -17,12 +17,15 @@ function base(value: unknown, fallback: string): string {
 /** Reads the settings beside index.html; a missing or broken file falls back to the defaults. */
 export function parseSettings(raw: unknown): Settings {
   const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
-  return {
+  const settings: Settings = {
     apiBase: base(r.apiBase, DEFAULT_SETTINGS.apiBase),
     mediaBase: base(r.mediaBase, DEFAULT_SETTINGS.mediaBase),
     pictureBase: base(r.pictureBase, DEFAULT_SETTINGS.pictureBase),
     storePageUrl: typeof r.storePageUrl === 'string' && r.storePageUrl ? r.storePageUrl : DEFAULT_SETTINGS.storePageUrl,
   }
+  // only the one known value turns payments on; anything else leaves the shop without them
+  if (r.payments === 'sandbox') settings.payments = 'sandbox'
+  return settings
 }
 
 export async function loadSettings(fetchImpl: typeof fetch = fetch, url = './settings.json'): Promise<Settings> {

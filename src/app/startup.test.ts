@@ -80,6 +80,8 @@ describe('settings', () => {
       { apiBase: 'http://127.0.0.1:9/api', mediaBase: 'http://127.0.0.1:9/m', pictureBase: '', storePageUrl: '/s' },
       { apiBase: 'http://127.0.0.1:9/api/', mediaBase: 'http://127.0.0.1:9/m/', pictureBase: '/media/', storePageUrl: '/s' },
     ],
+    ['the payment sandbox turned on', { payments: 'sandbox' }, { ...DEFAULT_SETTINGS, payments: 'sandbox' }],
+    ['an unknown payments value', { payments: 'live' }, DEFAULT_SETTINGS],
   ])('reads %s', (_case, raw, expected) => {
     expect(parseSettings(raw)).toEqual(expected)
   })

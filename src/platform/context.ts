@@ -1,6 +1,6 @@
 import type { ApiClient } from '../net/ApiClient'
 import type { SessionStore } from '../net/SessionStore'
-import type { AppGlobals, Device, Feedback, Router, Settings, WeChat } from './types'
+import type { AppGlobals, Device, Feedback, Pay, Router, Settings, WeChat } from './types'
 
 /** Everything a screen may use; nothing global. */
 export interface ScreenContext {
@@ -11,6 +11,8 @@ export interface ScreenContext {
   device: Device
   /** WeChat's consent and sign-in code (a sandbox on the web) */
   wechat: WeChat
+  /** the payment providers (a sandbox on the web, when the settings turn payments on) */
+  pay: Pay
   settings: Settings
   app: AppGlobals
 }

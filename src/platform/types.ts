@@ -16,6 +16,8 @@ export interface Settings {
   pictureBase: string
   /** the app's store page, opened by the upgrade button on iOS */
   storePageUrl: string
+  /** "sandbox": payments go through the payment sandbox; absent: no payments are offered */
+  payments?: 'sandbox'
 }
 
 /** Values set once at start-up and readable by every screen. */
@@ -206,4 +208,23 @@ export interface WeChat {
   getUserProfile(): Promise<WeChatConsent>
   /** a one-time sign-in code of the provider "weixin"; undefined when none could be had */
   login(): Promise<string | undefined>
+}
+
+// ---------------------------------------------------------------------------------------------
+// Payment
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+/**
+ * What a provider is handed: for "wxpay" the record `appid`, `partnerid`, `noncestr`, `package`,
+ * `prepayid`, `timestamp` (a number) and `sign`; for "alipay" the order-info text.
+ */
+export type PayOrderInfo = Record<string, unknown> | string
+
+/** How a payment ended: paid, declined (or refused), or given up by the user. */
+export type PayResult = 'success' | 'failure' | 'cancel'
+
+/** The phone platform's payment service ("wxpay", "alipay"); a sandbox on the web. */
+export interface Pay {
+  request(provider: PayProvider, orderInfo: PayOrderInfo): Promise<PayResult>
 }

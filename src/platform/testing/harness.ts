@@ -9,6 +9,7 @@ import { FakeDevice } from './fakeDevice'
 import { FakeFeedback } from './fakeFeedback'
 import { FakeRouter } from './fakeRouter'
 import { FakeWeChat } from './fakeWeChat'
+import { FakePay } from './fakePay'
 import { ScriptedBackend } from './scriptedBackend'
 
 export const TEST_SETTINGS: Settings = {
@@ -23,6 +24,7 @@ export interface TestContext extends ScreenContext {
   ui: FakeFeedback
   device: FakeDevice
   wechat: FakeWeChat
+  pay: FakePay
   backend: ScriptedBackend
   storage: MemoryBackend
 }
@@ -36,6 +38,7 @@ export function createTestContext(options: { stored?: Record<string, unknown>; s
   const ui = new FakeFeedback()
   const device = new FakeDevice()
   const wechat = new FakeWeChat()
+  const pay = new FakePay()
   const backend = new ScriptedBackend(settings.apiBase)
   const api = new ApiClient({ settings, store, ui, router, fetch: backend.fetch })
   const app: AppGlobals = reactive({
@@ -44,7 +47,7 @@ export function createTestContext(options: { stored?: Record<string, unknown>; s
     customBar: 70,
     changeImg: (path: string) => settings.mediaBase + path,
   })
-  return { api, store, router, ui, device, wechat, settings, app, backend, storage }
+  return { api, store, router, ui, device, wechat, pay, settings, app, backend, storage }
 }
 
 export { flush } from './flush'
