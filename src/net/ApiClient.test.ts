@@ -584,6 +584,12 @@ describe('jwt family', () => {
     expect(queryOf(net.last!.url)).toEqual([['keyword', '包']])
   })
 
+  it('hands over the answer text as it came, for answers that are not JSON', async () => {
+    net.answer({ body: 'app_id=sandbox&biz_content=x&sign=abc' })
+    const reply = await api.jwt({ method: 'POST', path: 'Wallet/recharge', user: pair, failure: 'silent' })
+    expect(reply).toMatchObject({ ok: false, errcode: undefined, body: {}, text: 'app_id=sandbox&biz_content=x&sign=abc', offline: false })
+  })
+
   it('errcode 0 hands over data and shows nothing', async () => {
     net.answer(jwtBody(0, '', { list: [1] }))
     const reply = await api.jwt({ path: 'User/coinlog', user: pair })

@@ -266,7 +266,7 @@ export class ApiClient {
       if (call.loading) this.ui.hideLoading()
     }
 
-    if (!answer) return { ok: false, errcode: undefined, errmsg: '', data: undefined as T, body: {}, offline: true }
+    if (!answer) return { ok: false, errcode: undefined, errmsg: '', data: undefined as T, body: {}, text: '', offline: true }
 
     const body = parseObject(answer.text) ?? {}
     const errcode = typeof body.errcode === 'number' ? body.errcode : undefined
@@ -278,7 +278,7 @@ export class ApiClient {
       this.toast(errmsg || FALLBACK_TEXT, JWT_TOAST_DURATION)
     }
 
-    return { ok: errcode === 0, errcode, errmsg, data: body.data as T, body, offline: false }
+    return { ok: errcode === 0, errcode, errmsg, data: body.data as T, body, text: answer.text, offline: false }
   }
 
   /**

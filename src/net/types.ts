@@ -111,6 +111,8 @@ export interface JwtReply<T = any> {
   errmsg: string
   data: T
   body: Record<string, any>
+  /** the answer's text as it came (a payment answer may be plain text); "" without an answer */
+  text: string
   offline: boolean
 }
 
