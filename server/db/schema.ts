@@ -518,6 +518,40 @@ export const migrations: Migration[] = [
       CREATE INDEX wechat_codes_by_expiry ON wechat_codes(expires_at);
     `,
   },
+  {
+    version: 12,
+    name: 'wallet: money details and top-ups',
+    sql: `
+      -- every movement of a balance; the signed amounts of a user add up to users.money_cents. A failed
+      -- withdrawal keeps its record and gives the money back in an income record of its own.
+      CREATE TABLE money_details (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL,                      -- 1 income, 2 expense
+        description TEXT NOT NULL,
+        change_cents INTEGER NOT NULL,              -- income above zero, expense below
+        withdraw_status INTEGER,                    -- withdrawals only: 0 in progress, -1 failed, 1 paid out
+        account_name TEXT,                          -- withdrawals only: the Alipay account paid to
+        account TEXT,
+        created_at INTEGER NOT NULL,
+        CHECK ((type = 1 AND change_cents > 0) OR (type = 2 AND change_cents < 0)),
+        CHECK (withdraw_status IS NULL OR withdraw_status IN (0, -1, 1))
+      );
+      CREATE INDEX money_details_by_user ON money_details(user_id, created_at, id);
+
+      -- a top-up from its request to its payment; the balance rises only once it is paid
+      CREATE TABLE recharges (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        recharge_type INTEGER NOT NULL CHECK (recharge_type IN (1, 2)),   -- 1 WeChat, 2 Alipay
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),     -- 0 awaiting payment, 1 paid
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      CREATE INDEX recharges_by_user ON recharges(user_id, created_at);
+    `,
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

@@ -9,6 +9,7 @@ import { seedAddresses, seedCoupons } from './checkout'
 import { seedMustBuy } from './featured'
 import { seedOrders } from './orders'
 import { seedSearch } from './search'
+import { seedWallet } from './wallet'
 import { seedZones } from './zones'
 
 export interface SeedSettings {
@@ -146,6 +147,11 @@ const steps: SeedStep[] = [
     // after the search step: the best sellers follow the sales figures
     name: 'zones',
     run: (db) => seedZones(db),
+  },
+  {
+    // the demo balance's history, adding up to the balance the users step gives
+    name: 'wallet',
+    run: (db, s) => seedWallet(db, seedUsers(db, s), s.now()),
   },
 ]
 
