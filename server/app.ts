@@ -36,6 +36,7 @@ import { searchRoutes } from './routes/search'
 import { siteRoutes } from './routes/site'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
+import { walletRoutes } from './routes/wallet'
 import type { Shop } from './shop'
 
 export type { Shop } from './shop'
@@ -161,6 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // one sender for both families, so the limits of a phone hold whichever screen asks
   const sms = new SmsCodes(db, { now: config.now, secret: config.jwtSecret, sink: options.smsSink ?? consoleSmsSink })
   await app.register(accountRoutes, { sms })
+  await app.register(walletRoutes, { sms })
   await app.register(agreementRoutes)
   await app.register(messageRoutes)
   await app.register(favoriteRoutes)
