@@ -1,9 +1,11 @@
-// Cashier: the amount to pay and the choice between Alipay and WeChat. Orders are not created or
-// paid here yet; the button says so. What the payment step will need is kept ready below.
+// Cashier: the amount to pay and the choice between Alipay and WeChat. With payments turned on in the
+// settings, "立即支付" creates the order (or, once it exists, asks a fresh payment for it) and hands the
+// payment to the chosen provider; without them the button only says that there is no payment.
 import { reactive } from 'vue'
 import { isRecord, numberOf, queryRecord, textOf } from '../../app/read'
+import type { Params } from '../../net/types'
 import type { ScreenContext } from '../../platform/context'
-import type { Query, Screen } from '../../platform/types'
+import type { PayOrderInfo, PayResult, Query, Screen } from '../../platform/types'
 
 /** 1 WeChat, 2 Alipay */
 export type PayType = 1 | 2
@@ -36,8 +38,8 @@ export interface PayScreen extends Screen<PayState> {
   readonly methods: readonly PayMethod[]
   /** the unselected mark of a method: selects it */
   choosePay(type: PayType): void
-  /** "立即支付" */
-  goto_pay(): void
+  /** "立即支付": pays the order, or says "暂无支付" where payments are off */
+  goto_pay(): Promise<void>
   /** asks whether the created order is paid; a paid one leads to My orders */
   checkPaid(): Promise<void>
   /** what the provider reported for a payment */
@@ -48,6 +50,8 @@ export interface PayScreen extends Screen<PayState> {
 }
 
 export const PAY_TEXT = '立即支付'
+/** the button while a payment is under way */
+export const PAYING_TEXT = '支付中...'
 export const NO_PAY_TEXT = '暂无支付'
 export const PAID_TEXT = '支付成功'
 export const PAID_TOAST_MS = 2000
@@ -82,6 +86,16 @@ export function wxpayOrderInfo(record: unknown): WxpayOrderInfo {
   }
 }
 
+/**
+ * What the provider of a method is handed, from the payment the backend issued: the WeChat record
+ * under the provider's names, the Alipay order-info text as it is. Undefined when the payment is not
+ * of that provider's shape, so nothing half-read is handed over.
+ */
+export function providerOrderInfo(payType: PayType, payment: unknown): PayOrderInfo | undefined {
+  if (payType === 1) return isRecord(payment) ? { ...wxpayOrderInfo(payment) } : undefined
+  return typeof payment === 'string' && payment !== '' ? payment : undefined
+}
+
 export default function createPay(ctx: ScreenContext): PayScreen {
   const { api, router, ui } = ctx
   const state = reactive<PayState>({
@@ -94,6 +108,8 @@ export default function createPay(ctx: ScreenContext): PayScreen {
   })
   /** bumped by every hand-over to My orders and by leaving, so only the latest one still acts */
   let handOver = 0
+  /** a payment under way: further taps must not create a second order */
+  let paying = false
 
   function choosePay(type: PayType): void {
     if (type !== 1 && type !== 2) return
@@ -115,6 +131,48 @@ export default function createPay(ctx: ScreenContext): PayScreen {
     // an answer that does not say is no reason to leave the cashier
     if (Number.isNaN(paid) || paid === 0) return
     router.replace('pages/mine/oder')
+  }
+
+  function payResult(success: boolean): void {
+    state.zhifu_state = PAY_TEXT
+    if (!success) return
+    ui.toast({ title: PAID_TEXT, duration: PAID_TOAST_MS })
+    const mine = ++handOver
+    void router.later(TO_ORDERS_MS, () => {
+      if (mine === handOver) router.replace('pages/mine/oder')
+    })
+  }
+
+  /**
+   * The order is created the first time; once it has a number, each further attempt (after a cancel
+   * or a failure) asks a fresh payment for that same order. A refusal shows the backend's message
+   * through the common reaction and ends like a declined payment.
+   */
+  async function payOnce(): Promise<PayResult> {
+    const payType = state.payType
+    const reply = state.order_sn
+      ? await api.request({
+          method: 'POST',
+          path: 'order-payment',
+          auth: state,
+          params: { order_no: state.order_sn, payment_type: payType },
+        })
+      : await api.request({
+          method: 'POST',
+          path: 'order',
+          auth: state,
+          params: { ...(state.list as Params), payment_type: payType },
+        })
+    if (!reply.ok || !isRecord(reply.data)) return 'failure'
+    if (!state.order_sn) state.order_sn = textOf(reply.data.order_no)
+    const orderInfo = providerOrderInfo(payType, reply.data.payment)
+    if (orderInfo === undefined) return 'failure'
+    const provider = PAY_METHODS.find((m) => m.type === payType)?.provider ?? 'alipay'
+    try {
+      return await ctx.pay.request(provider, orderInfo)
+    } catch {
+      return 'failure'
+    }
   }
 
   return {
@@ -141,18 +199,21 @@ export default function createPay(ctx: ScreenContext): PayScreen {
       handOver++
     },
 
-    goto_pay() {
-      ui.toast({ title: NO_PAY_TEXT })
+    async goto_pay() {
+      if (ctx.settings.payments !== 'sandbox') {
+        ui.toast({ title: NO_PAY_TEXT })
+        return
+      }
+      if (paying) return
+      paying = true
+      state.zhifu_state = PAYING_TEXT
+      try {
+        payResult((await payOnce()) === 'success')
+      } finally {
+        paying = false
+      }
     },
 
-    payResult(success) {
-      state.zhifu_state = PAY_TEXT
-      if (!success) return
-      ui.toast({ title: PAID_TEXT, duration: PAID_TOAST_MS })
-      const mine = ++handOver
-      void router.later(TO_ORDERS_MS, () => {
-        if (mine === handOver) router.replace('pages/mine/oder')
-      })
-    },
+    payResult,
   }
 }
