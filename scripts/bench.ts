@@ -8,6 +8,8 @@
 //   npm run bench -- --wait-selector "img"      ... or until an element is on screen (pictures: loaded)
 //   npm run bench -- --tap ".goods" --then-text 立即购买
 //                                              then tap the first such element and time until a text shows
+//   npm run bench -- --page purchase           "立即支付" on the cashier → My orders drawn, the payment
+//                                              sandbox's "确认支付" tapped by the script as it shows
 //   npm run bench -- --list                    the named targets
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -32,6 +34,10 @@ interface Target {
   consented?: boolean
   /** sign the demo account in first (pages that need a session) */
   signIn?: boolean
+  /** the page's address, made at run time with the signed-in demo account (e.g. a cashier with a real order) */
+  prepare?: (base: string, token: string) => Promise<string>
+  /** a button of this text is tapped by the script as soon as it shows (a sandbox's confirmation) */
+  autoTap?: string
   budgets?: Budgets
 }
 
@@ -64,7 +70,41 @@ const targets: Target[] = [
     consented: true,
   },
   { name: 'login', path: 'pages/login/login' },
+  // from "立即支付" on the cashier to the first order of My orders, paid through the payment sandbox
+  {
+    name: 'purchase',
+    path: 'pages/shop/pay',
+    wait: { text: '实付金额' },
+    waitLabel: 'text 实付金额',
+    tap: { selector: '.pay-button', then: { selector: '[data-page="pages/mine/oder"] article.card' } },
+    autoTap: '确认支付',
+    consented: true,
+    signIn: true,
+    prepare: cashierAddress,
+  },
 ]
+
+/** A cashier with the demo account's default address and an offer with plenty in stock, as the confirmation opens it. */
+async function cashierAddress(base: string, token: string): Promise<string> {
+  const get = async <T>(path: string): Promise<T> => {
+    const headers = { accept: 'application/x.app_api.v1+json', authorization: `Bearer ${token}` }
+    const body = (await (await fetch(new URL(`api/${path}`, base), { headers })).json()) as { code: number; message: string; data: T }
+    if (body.code !== 0) throw new Error(`${path}: ${body.message}`)
+    return body.data
+  }
+  const addresses = await get<Array<{ id: number; is_default?: number }>>('user/addresses')
+  const address = addresses.find((a) => a.is_default === 1) ?? addresses[0]
+  if (!address) throw new Error('the demo account has no address')
+  for (let id = 1; id < 200; id++) {
+    const groups = await get<Array<{ list: Array<{ sku_id: number; price: number; shipping_fee: number; max_count: number; warehouse_info: { shipping_origin: number } }> }>>(`skus?goods_id=${id}`).catch(() => [])
+    const offer = groups.flatMap((g) => g.list).find((o) => o.warehouse_info.shipping_origin === 1 && o.max_count >= 50)
+    if (!offer) continue
+    const list = { shipping_origin: 1, place_origin: 1, sku_ids: [offer.sku_id], address_id: address.id, counts: [1], note: '', payment_type: 2 }
+    const price = (Math.round(offer.price * 100) + Math.round(offer.shipping_fee * 100)) / 100
+    return `pages/shop/pay?list=${encodeURIComponent(JSON.stringify(list))}&price=${price}`
+  }
+  throw new Error('the seed has no domestic offer with plenty in stock')
+}
 
 const { values: args } = parseArgs({
   options: {
@@ -78,6 +118,7 @@ const { values: args } = parseArgs({
     'then-text': { type: 'string' },
     'then-selector': { type: 'string' },
     'sign-in': { type: 'boolean', default: false },
+    'auto-tap': { type: 'string' },
     list: { type: 'boolean', default: false },
   },
 })
@@ -119,6 +160,7 @@ function chooseTarget(): Target {
     target.tap = { selector: args.tap, then }
   }
   if (args['sign-in']) target.signIn = true
+  if (args['auto-tap']) target.autoTap = args['auto-tap']
   target.budgets = { ...defaultBudgets, ...target.budgets }
   return target
 }
@@ -131,6 +173,23 @@ function positiveInt(value: string, name: string): number {
   }
   return number
 }
+
+/**
+ * Runs in the page from its first script on: taps the first enabled button of exactly this text each time
+ * one shows, as a hurried shopper would (the payment sandbox's "确认支付").
+ */
+const autoTapSource = `(text) => {
+  const tapped = new WeakSet()
+  const look = () => {
+    for (const button of document.querySelectorAll('button')) {
+      if (tapped.has(button) || button.disabled || button.textContent.trim() !== text) continue
+      tapped.add(button)
+      button.click()
+    }
+    requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+}`
 
 /**
  * Runs in the page from its first script on: checks the wait target at every frame and keeps the time it
@@ -192,12 +251,14 @@ async function measure(browser: Browser, target: Target, base: string, cpu: numb
     if (target.consented) await context.addInitScript(() => localStorage.setItem('safe', JSON.stringify('agree')))
     if (token) await context.addInitScript((value) => localStorage.setItem('token', JSON.stringify(value)), token)
     if (target.wait) await context.addInitScript(`(${watchSource})(${JSON.stringify(target.wait)}, '__benchWait')`)
+    if (target.autoTap) await context.addInitScript(`(${autoTapSource})(${JSON.stringify(target.autoTap)})`)
     const page: Page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-    await page.goto(appUrl(base, target.path), { waitUntil: 'commit' })
+    const path = target.prepare && token ? await target.prepare(base, token) : target.path
+    await page.goto(appUrl(base, path), { waitUntil: 'commit' })
     await page.waitForFunction(() => performance.getEntriesByName('first-render').length > 0, null, {
       timeout: 60_000,
       polling: 100,

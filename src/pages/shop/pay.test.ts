@@ -313,6 +313,16 @@ describe('cashier: paying, with payments turned on', () => {
     expect(screen.state.order_sn).toBe(key === AGAIN ? 'SN2025061000012' : '')
   })
 
+  it('a second try refused because the order was paid meanwhile (the answer of the first was lost) goes on to My orders', async () => {
+    const { ctx, screen } = await cashier()
+    ctx.pay.result = 'failure'
+    await screen.goto_pay()
+    ctx.backend.on(AGAIN, fail(1, '订单已支付')).on(STATUS, ok({ order_no: 'SN2025061000012', is_paid: 1 }))
+    await screen.goto_pay()
+    await flush()
+    expect(replaces(ctx).map((n) => n.path)).toEqual(['pages/mine/oder'])
+  })
+
   it('an expired session on creation leads to the login page after 1000 ms; tapping again afterwards creates the order', async () => {
     const { ctx, screen } = await cashier()
     ctx.backend.once(ORDER, fail(1001, 'expired'))

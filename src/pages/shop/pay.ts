@@ -163,7 +163,11 @@ export default function createPay(ctx: ScreenContext): PayScreen {
           auth: state,
           params: { ...(state.list as Params), payment_type: payType },
         })
-    if (!reply.ok || !isRecord(reply.data)) return 'failure'
+    if (!reply.ok || !isRecord(reply.data)) {
+      // a payment that went through while its answer was lost: the order is paid, so My orders it is
+      if (state.order_sn && !reply.offline) void checkPaid()
+      return 'failure'
+    }
     if (!state.order_sn) state.order_sn = textOf(reply.data.order_no)
     const orderInfo = providerOrderInfo(payType, reply.data.payment)
     if (orderInfo === undefined) return 'failure'
