@@ -76,7 +76,7 @@ const targets: Target[] = [
     path: 'pages/shop/pay',
     wait: { text: '实付金额' },
     waitLabel: 'text 实付金额',
-    tap: { selector: '.pay-button', then: { selector: '[data-page="pages/mine/oder"] article.card' } },
+    tap: { selector: '[data-page="pages/shop/pay"] .submit', then: { selector: '[data-page="pages/mine/oder"] article.card' } },
     autoTap: '确认支付',
     consented: true,
     signIn: true,
