@@ -11,6 +11,7 @@ import { findUserById } from './db/users'
 import { installErrorHandlers } from './http/errors'
 import { parseForm } from './http/params'
 import { mediaRoutes } from './media/routes'
+import { Payments } from './payments'
 import { uploadLimits, uploadRoutes } from './media/uploads'
 import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/address'
@@ -122,6 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     config,
     tokens,
     loginLimiter: new LoginLimiter({ ...loginLimits, now: config.now }),
+    payments: new Payments(db, { secret: config.paySecret, now: config.now }),
     issueToken: (userId) => tokens.issue(userId),
     issueJwt: (userId) => signJwt(userId, config.jwtSecret, nowSeconds(), config.jwtTtlSeconds),
     verifyJwt: (jwt) => {

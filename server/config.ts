@@ -26,6 +26,8 @@ export interface ShopConfig {
   tokenGraceSeconds: number
   jwtTtlSeconds: number
   jwtSecret: string
+  /** signs the payments handed to the providers */
+  paySecret: string
   latestVersion: VersionRecord | null
   /** goods of a generated demo catalogue; null = the hand-made one */
   seedGoods: number | null
@@ -49,6 +51,7 @@ export const defaults = {
 } as const
 
 const JWT_SECRET_FILE = 'jwt-secret'
+const PAY_SECRET_FILE = 'pay-secret'
 
 export function resolveConfig(options: ServerOptions): ShopConfig {
   if (!options.dataDir) throw new Error('dataDir is required')
@@ -77,7 +80,8 @@ export function resolveConfig(options: ServerOptions): ShopConfig {
     tokenRotateSeconds: positive('tokenRotateSeconds', options.tokenRotateSeconds ?? defaults.tokenRotateSeconds),
     tokenGraceSeconds: defaults.tokenGraceSeconds,
     jwtTtlSeconds: tokenTtlSeconds,
-    jwtSecret: options.jwtSecret || process.env.SHOP_JWT_SECRET || loadOrCreateSecret(dataDir),
+    jwtSecret: options.jwtSecret || process.env.SHOP_JWT_SECRET || loadOrCreateSecret(dataDir, JWT_SECRET_FILE),
+    paySecret: process.env.SHOP_PAY_SECRET || loadOrCreateSecret(dataDir, PAY_SECRET_FILE),
     latestVersion,
     seedGoods: checkSeedGoods(options.seedGoods ?? null),
     now: options.now ?? Date.now,
@@ -106,8 +110,8 @@ export function checkVersionRecord(record: VersionRecord): void {
 }
 
 /** A secret generated on first start and kept beside the database, readable by its owner only. */
-function loadOrCreateSecret(dataDir: string): string {
-  const file = join(dataDir, JWT_SECRET_FILE)
+function loadOrCreateSecret(dataDir: string, name: string): string {
+  const file = join(dataDir, name)
   try {
     const stored = readFileSync(file, 'utf8').trim()
     if (stored.length >= 32) return stored

@@ -2,6 +2,7 @@ import type { ShopConfig } from './config'
 import type { Db } from './db/database'
 import type { LoginLimiter } from './auth/rateLimit'
 import type { TokenStore } from './auth/tokens'
+import type { Payments } from './payments'
 
 /** What every route reaches through `app.shop`. */
 export interface Shop {
@@ -9,6 +10,8 @@ export interface Shop {
   config: ShopConfig
   tokens: TokenStore
   loginLimiter: LoginLimiter
+  /** payments of orders and top-ups: issuing, checking, marking paid */
+  payments: Payments
   /** a bearer token of the token family for this user */
   issueToken(userId: number): string
   /** a signed credential of the jwt family for this user */

@@ -519,6 +519,30 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 11,
+    name: 'payments of orders and top-ups; the customs number of an order',
+    sql: `
+      -- one payment asked of a provider for one order or top-up; the prepay id names it in the signed
+      -- provider form, and paid_at is set once, when the payment sandbox reports it
+      CREATE TABLE payments (
+        id INTEGER PRIMARY KEY,
+        prepay_id TEXT NOT NULL UNIQUE,             -- random, 144 bits, URL-safe
+        kind TEXT NOT NULL CHECK (kind IN ('order', 'recharge')),
+        ref INTEGER NOT NULL,                       -- orders.id or recharges.id, by kind
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        provider TEXT NOT NULL CHECK (provider IN ('wxpay', 'alipay')),
+        subject TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      CREATE INDEX payments_by_ref ON payments(kind, ref);
+
+      -- the receiver's identity-card number a cross-border order goes through customs with
+      ALTER TABLE orders ADD COLUMN id_number TEXT NOT NULL DEFAULT '';
+    `,
+  },
+  {
     version: 12,
     name: 'wallet: money details and top-ups',
     sql: `
