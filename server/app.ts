@@ -27,6 +27,7 @@ import { jwtGoodsRoutes } from './routes/jwt/goods'
 import { jwtInviteRoutes } from './routes/jwt/invite'
 import { jwtLoginRoutes } from './routes/jwt/login'
 import { jwtUserRoutes } from './routes/jwt/user'
+import { jwtWalletRoutes } from './routes/jwt/wallet'
 import { jwtZoneRoutes } from './routes/jwt/zones'
 import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
@@ -175,6 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(jwtInviteRoutes)
   await app.register(jwtGoodsRoutes)
   await app.register(jwtZoneRoutes)
+  await app.register(jwtWalletRoutes)
   await app.register(jwtLoginRoutes, { sms })
   await app.register(sandboxRoutes)
   // multipart bodies are parsed only inside this scope, by the upload routes

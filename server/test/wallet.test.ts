@@ -4,7 +4,7 @@ import { OTHER_USER_PHONE } from '../db/seed'
 import { balanceCents, withdraw } from '../db/wallet'
 import { localDateTime } from '../lib/localTime'
 import { parseAmount } from '../routes/wallet'
-import { DEMO_PHONE, apiGet, apiSend, bearer, makeUser, startServer, userId, type TestServer } from './helpers'
+import { DEMO_PHONE, apiGet, apiSend, bearer, form, makeUser, startServer, userId, type TestServer } from './helpers'
 import { smsInbox } from './sms'
 
 const inbox = smsInbox()
@@ -243,5 +243,125 @@ describe('user/withdraw', () => {
     } finally {
       second.close()
     }
+  })
+})
+
+describe('Wallet/recharge', () => {
+  interface WxpayForm {
+    appid: string
+    partnerid: string
+    noncestr: string
+    package: string
+    prepayid: string
+    timestamp: number
+    sign: string
+  }
+
+  /** A user with this balance and the jwt-family pair the app would send. */
+  function payer(cents = 0) {
+    const { id } = makeUser(server.app)
+    setBalance(id, cents)
+    return { id, pair: { user_id: String(id), jwt: server.app.shop.issueJwt(id) } }
+  }
+
+  const recharge = (fields: Record<string, string>) =>
+    server.app.inject({ method: 'POST', url: '/api/Wallet/recharge', ...form(fields) })
+  const recharges = (id: number) =>
+    db()
+      .prepare<[number], { amount_cents: number; recharge_type: number; status: number; paid_at: number | null }>(
+        'SELECT amount_cents, recharge_type, status, paid_at FROM recharges WHERE user_id = ?',
+      )
+      .all(id)
+
+  it.each([
+    ['', '1', '请输入充值金额'],
+    ['0', '1', '充值金额须大于0'],
+    ['0.00', '2', '充值金额须大于0'],
+    ['-1', '1', '充值金额须大于0'],
+    ['abc', '1', '充值金额格式有误'],
+    ['0.001', '1', '充值金额最多两位小数'],
+    ['50000.01', '1', '单笔充值不能超过50000元'],
+    ['99999999999999', '2', '单笔充值不能超过50000元'],
+    ['100', '3', '请选择充值方式'],
+    ['100', '', '请选择充值方式'],
+    ['100', 'wxpay', '请选择充值方式'],
+    ['100', 'constructor', '请选择充值方式'],
+  ])('refuses %j by type %j with "%s", writing nothing', async (money, type, errmsg) => {
+    const { id, pair } = payer()
+    const res = await recharge({ ...pair, recharge_money: money, recharge_type: type })
+    expect(res.json()).toEqual({ errcode: 1, errmsg, data: null })
+    expect(recharges(id)).toEqual([])
+  })
+
+  it('answers errcode 3 for a pair that does not hold', async () => {
+    const { id, pair } = payer()
+    const other = payer()
+    for (const bad of [
+      { user_id: '', jwt: '' },
+      { user_id: pair.user_id, jwt: 'not-a-jwt' },
+      { user_id: pair.user_id, jwt: other.pair.jwt },
+    ]) {
+      const res = await recharge({ ...bad, recharge_money: '100', recharge_type: '1' })
+      expect(res.json()).toMatchObject({ errcode: 3 })
+    }
+    expect(recharges(id)).toEqual([])
+  })
+
+  it("answers WeChat's provider form as data, a payment for the amount that the balance waits for", async () => {
+    const { id, pair } = payer(10_00)
+    const res = await recharge({ ...pair, recharge_money: '50000', recharge_type: '1' })
+    const body = res.json() as { errcode: number; errmsg: string; data: WxpayForm }
+    expect(body.errcode).toBe(0)
+    expect(Object.keys(body.data).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    expect(body.data.package).toBe('Sign=WXPay')
+    expect(body.data.timestamp).toBe(Math.floor(server.app.shop.config.now() / 1000))
+    const checked = server.app.shop.payments.verify('wxpay', body.data)
+    expect(checked).toMatchObject({ ok: true, payment: { kind: 'recharge', userId: id, amountCents: 50_000_00, subject: '余额充值', paidAt: null } })
+    expect(recharges(id)).toEqual([{ amount_cents: 50_000_00, recharge_type: 1, status: 0, paid_at: null }])
+    expect(balanceCents(db(), id)).toBe(10_00)
+  })
+
+  it("answers Alipay's order-info text itself as plain text", async () => {
+    const { id, pair } = payer()
+    const res = await recharge({ ...pair, recharge_money: '0.01', recharge_type: '2' })
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    const text = res.body
+    expect(text).toMatch(/^app_id=[^&]+&biz_content=[^&]+&.*&sign=[^&]+$/)
+    expect(JSON.parse(new URLSearchParams(text).get('biz_content')!)).toMatchObject({ total_amount: '0.01', subject: '余额充值' })
+    expect(server.app.shop.payments.verify('alipay', text)).toMatchObject({ ok: true, payment: { kind: 'recharge', amountCents: 1 } })
+    expect(recharges(id)).toEqual([{ amount_cents: 1, recharge_type: 2, status: 0, paid_at: null }])
+  })
+
+  it.each([
+    ['1', 'wxpay'],
+    ['2', 'alipay'],
+  ])('by type %s raises the balance once when %s reports it paid, however often', async (type, provider) => {
+    const { id, pair } = payer(300_10)
+    const res = await recharge({ ...pair, recharge_money: '100.05', recharge_type: type })
+    const orderInfo: unknown = provider === 'wxpay' ? (res.json() as { data: WxpayForm }).data : res.body
+    server.clock.advance(5 * 60 * 1000)
+    const paidAt = server.app.shop.config.now()
+
+    expect(server.app.shop.payments.confirm(provider, orderInfo)).toMatchObject({ ok: true })
+    expect(server.app.shop.payments.confirm(provider, orderInfo)).toMatchObject({ ok: true })
+    expect(balanceCents(db(), id)).toBe(400_15)
+    expect(recharges(id)).toEqual([{ amount_cents: 100_05, recharge_type: Number(type), status: 1, paid_at: paidAt }])
+    const token = server.app.shop.issueToken(id)
+    expect((await details(token)).data).toEqual([
+      expect.objectContaining({ type: 1, desc: '余额充值', change_money: '+100.05', created_at: localDateTime(paidAt), withdraw_status: null }),
+    ])
+    expect(await moneyOf(token)).toBe('400.15')
+  })
+
+  it('leaves the balance alone for a top-up that is asked for and never paid, or paid with a changed amount', async () => {
+    const { id, pair } = payer(20_00)
+    await recharge({ ...pair, recharge_money: '100', recharge_type: '1' })
+    const alipay = (await recharge({ ...pair, recharge_money: '100', recharge_type: '2' })).body
+    const changed = alipay.replace(encodeURIComponent('"total_amount":"100.00"'), encodeURIComponent('"total_amount":"1.00"'))
+    expect(changed).not.toBe(alipay)
+    expect(server.app.shop.payments.confirm('alipay', changed)).toMatchObject({ ok: false })
+    expect(balanceCents(db(), id)).toBe(20_00)
+    expect(recharges(id).map((r) => r.status)).toEqual([0, 0])
+    expect(detailCount(id)).toBe(0)
   })
 })
