@@ -99,9 +99,10 @@ export async function walletRoutes(app: FastifyInstance, options: WalletRouteOpt
     if (!amount.ok) return fail(amount.reason === 'tooLarge' ? Code.failed : Code.invalidParams, AMOUNT_MESSAGES[amount.reason])
     if (amount.cents < MIN_WITHDRAW_CENTS) return fail(Code.failed, '单笔金额不得小于100')
 
+    // an amount the balance can't cover is refused before the code is used, so a typo does not burn it
+    if (amount.cents > (balanceCents(db, user.id) ?? 0)) return fail(Code.failed, '余额不足')
     const checked = sms.check(user.phone, SmsType.withdraw, code, user.id)
     if (checked !== 'ok') return fail(Code.failed, CHECK_MESSAGES[checked])
-    if (amount.cents > (balanceCents(db, user.id) ?? 0)) return fail(Code.failed, '余额不足')
     // the balance may have moved since it was read; the conditional update decides
     const done = withdraw(db, user.id, { cents: amount.cents, accountName, account, at: config.now() })
     if (!done) return fail(Code.failed, '余额不足')

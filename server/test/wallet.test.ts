@@ -184,7 +184,7 @@ describe('user/withdraw', () => {
     { name: 'negative', fields: (c) => ({ ...valid(c), money: '-100' }), message: '提现金额须大于0', codeUsable: true },
     { name: 'below 100', fields: (c) => ({ ...valid(c), money: '99.99' }), message: '单笔金额不得小于100', codeUsable: true },
     { name: 'wrong code', fields: (c) => ({ ...valid(c), code: c === '123456' ? '654321' : '123456' }), message: '验证码错误', codeUsable: true },
-    { name: 'above the balance', fields: (c) => ({ ...valid(c), money: '300.11' }), message: '余额不足', codeUsable: false },
+    { name: 'above the balance', fields: (c) => ({ ...valid(c), money: '300.11' }), message: '余额不足', codeUsable: true },
     { name: 'far above any balance', fields: (c) => ({ ...valid(c), money: '9'.repeat(15) }), message: '余额不足', codeUsable: true },
   ]
 
