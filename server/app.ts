@@ -33,6 +33,7 @@ import { memberRoutes } from './routes/member'
 import { messageRoutes } from './routes/messages'
 import { myCouponRoutes } from './routes/myCoupons'
 import { orderRoutes } from './routes/orders'
+import { paySandboxRoutes } from './routes/paySandbox'
 import { sandboxRoutes } from './routes/sandbox'
 import { searchRoutes } from './routes/search'
 import { siteRoutes } from './routes/site'
@@ -179,6 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(jwtWalletRoutes)
   await app.register(jwtLoginRoutes, { sms })
   await app.register(sandboxRoutes)
+  await app.register(paySandboxRoutes)
   // multipart bodies are parsed only inside this scope, by the upload routes
   await app.register(async (uploads) => {
     await uploads.register(multipart, { limits: uploadLimits })
