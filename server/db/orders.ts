@@ -3,6 +3,7 @@ import { localDateTime } from '../lib/localTime'
 import { addressRecord, type Consignee } from './addresses'
 import { yuanNumber } from './catalogue'
 import { placeholders, type Db } from './database'
+import { releaseUnpaidOrder } from './orderCreation'
 import { missing, refused, type Outcome } from './shopping'
 
 /** Order and sub-order states. */
@@ -152,11 +153,15 @@ export function confirmReceipt(db: Db, userId: number, orderNo: string, now: num
 }
 
 export function deleteOrder(db: Db, userId: number, orderNo: string, now: number): Outcome {
-  const order = ownOrder(db, userId, orderNo)
-  if (!order) return NOT_FOUND
-  if (!DELETABLE.includes(order.status)) return refused('该订单无法删除')
-  db.prepare<[number, number]>('UPDATE orders SET deleted_at = ? WHERE id = ?').run(now, order.id)
-  return { ok: true }
+  return db.transaction((): Outcome => {
+    const order = ownOrder(db, userId, orderNo)
+    if (!order) return NOT_FOUND
+    if (!DELETABLE.includes(order.status)) return refused('该订单无法删除')
+    // an unpaid order taken out of the list is given up: it can no longer be paid and what it held comes back
+    if (order.status === OrderStatus.awaitingPayment) releaseUnpaidOrder(db, order.id)
+    db.prepare<[number, number]>('UPDATE orders SET deleted_at = ? WHERE id = ?').run(now, order.id)
+    return { ok: true }
+  })()
 }
 
 export interface LogisticsRecord {
