@@ -1,5 +1,5 @@
 // The app's own small pictures that screens load from the media address (order arrows, the icons
-// of the account rows, the logo, the empty-zone picture): drawn here as plain SVG, so they look like
+// of the account rows, the logo, the empty-zone picture, the top-up's methods and ticks): drawn here as plain SVG, so they look like
 // what they are instead of a coloured box with initials.
 
 const ACCENT = '#f4463f'
@@ -29,6 +29,32 @@ const ICONS: Record<string, string> = {
       `<rect width="160" height="160" rx="36" fill="url(#g)"/>` +
       `<path d="M28 96c16-14 32-14 48 0s32 14 56 0M28 120c16-14 32-14 48 0s32 14 56 0" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round"/>` +
       `<circle cx="112" cy="52" r="16" fill="#fff"/>`,
+  ),
+  'mine/qian.png': svg(
+    36,
+    36,
+    `<circle cx="18" cy="18" r="15" fill="none" stroke="${ACCENT}" stroke-width="2.6"/>` +
+      `<path d="M12 10l6 7 6-7M18 17v10M13 19h10M13 23h10" fill="none" stroke="${ACCENT}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  'mine/yuan_icon.png': svg(36, 36, `<circle cx="18" cy="18" r="15" fill="none" stroke="${GREY}" stroke-width="2.4"/>`),
+  // laid over the circle of the chosen row: a filled disc with the tick, the rest see-through
+  'mine/duihao_icon.png': svg(
+    36,
+    36,
+    `<circle cx="18" cy="18" r="16.2" fill="${ACCENT}"/><path d="M10.5 18.5l5 5 10-10.5" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  'shop/wx.png': svg(
+    48,
+    48,
+    `<rect width="48" height="48" rx="10" fill="#07c160"/>` +
+      `<ellipse cx="20" cy="21" rx="11" ry="9" fill="#fff"/><ellipse cx="30" cy="29" rx="9" ry="7.4" fill="#fff" stroke="#07c160" stroke-width="1.6"/>` +
+      `<circle cx="16" cy="19" r="1.6" fill="#07c160"/><circle cx="24" cy="19" r="1.6" fill="#07c160"/>`,
+  ),
+  'shop/zfb.png': svg(
+    48,
+    48,
+    `<rect width="48" height="48" rx="10" fill="#1677ff"/>` +
+      `<path d="M13 15h22M24 10v10M15 22h18c-2 8-9 14-18 16M21 26c4 4 9 7 15 9" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`,
   ),
   'home/nodata.png': svg(
     300,
