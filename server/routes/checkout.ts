@@ -165,7 +165,9 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     const order = orderToPay(db, request.userId, orderNo)
     if (!order) return fail(Code.notFound, '订单不存在')
     if (order.paid) return fail(Code.failed, '订单已支付')
-    if (order.status !== OrderStatus.awaitingPayment) return fail(Code.failed, '订单已关闭')
+    if (order.status === OrderStatus.closed) return fail(Code.failed, '订单已关闭')
+    if (order.status !== OrderStatus.awaitingPayment) return fail(Code.failed, '当前订单状态无法支付')
+    if (order.amountCents <= 0) return fail(Code.failed, '订单金额有误')
     return ok(payOrder(order, request.userId, paymentType))
   })
 
