@@ -84,7 +84,7 @@ const targets: Target[] = [
   },
 ]
 
-/** A cashier with the demo account's default address and an offer with plenty in stock, as the confirmation opens it. */
+/** A cashier with the demo account's default address and a domestic offer still in stock, as the confirmation opens it. */
 async function cashierAddress(base: string, token: string): Promise<string> {
   const get = async <T>(path: string): Promise<T> => {
     const headers = { accept: 'application/x.app_api.v1+json', authorization: `Bearer ${token}` }
@@ -97,13 +97,13 @@ async function cashierAddress(base: string, token: string): Promise<string> {
   if (!address) throw new Error('the demo account has no address')
   for (let id = 1; id < 200; id++) {
     const groups = await get<Array<{ list: Array<{ sku_id: number; price: number; shipping_fee: number; max_count: number; warehouse_info: { shipping_origin: number } }> }>>(`skus?goods_id=${id}`).catch(() => [])
-    const offer = groups.flatMap((g) => g.list).find((o) => o.warehouse_info.shipping_origin === 1 && o.max_count >= 50)
+    const offer = groups.flatMap((g) => g.list).find((o) => o.warehouse_info.shipping_origin === 1 && o.max_count >= 1)
     if (!offer) continue
     const list = { shipping_origin: 1, place_origin: 1, sku_ids: [offer.sku_id], address_id: address.id, counts: [1], note: '', payment_type: 2 }
     const price = (Math.round(offer.price * 100) + Math.round(offer.shipping_fee * 100)) / 100
     return `pages/shop/pay?list=${encodeURIComponent(JSON.stringify(list))}&price=${price}`
   }
-  throw new Error('the seed has no domestic offer with plenty in stock')
+  throw new Error('the seed has no domestic offer in stock')
 }
 
 const { values: args } = parseArgs({
