@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { Consignee } from './addresses'
 import { PAGE_SIZE } from '../lib/goodsQuery'
 import { localDateTime } from '../lib/localTime'
 import { pictureOf } from '../media/catalogue'
@@ -46,16 +47,6 @@ interface OfferRow {
   on_sale: number
   brand_id: number
   brand_name: string
-}
-
-interface AddressRow {
-  consignee_name: string
-  consignee_phone: string
-  province: string
-  city: string
-  area: string
-  detail_address: string
-  postcode: string
 }
 
 interface PricedLine {
@@ -152,7 +143,7 @@ function newOrderNo(db: Db, now: number): string {
 function place(db: Db, request: OrderRequest, now: number): Created {
   const { userId } = request
   const address = db
-    .prepare<[number, number], AddressRow>(
+    .prepare<[number, number], Consignee>(
       `SELECT consignee_name, consignee_phone, province, city, area, detail_address, postcode
          FROM addresses WHERE id = ? AND user_id = ?`,
     )

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import type { WxpayOrderInfo } from '../payments/signing'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { OTHER_USER_PHONE } from '../db/seed'
 import { balanceCents, withdraw } from '../db/wallet'
@@ -247,16 +248,6 @@ describe('user/withdraw', () => {
 })
 
 describe('Wallet/recharge', () => {
-  interface WxpayForm {
-    appid: string
-    partnerid: string
-    noncestr: string
-    package: string
-    prepayid: string
-    timestamp: number
-    sign: string
-  }
-
   /** A user with this balance and the jwt-family pair the app would send. */
   function payer(cents = 0) {
     const { id } = makeUser(server.app)
@@ -310,7 +301,7 @@ describe('Wallet/recharge', () => {
   it("answers WeChat's provider form as data, a payment for the amount that the balance waits for", async () => {
     const { id, pair } = payer(10_00)
     const res = await recharge({ ...pair, recharge_money: '50000', recharge_type: '1' })
-    const body = res.json() as { errcode: number; errmsg: string; data: WxpayForm }
+    const body = res.json() as { errcode: number; errmsg: string; data: WxpayOrderInfo }
     expect(body.errcode).toBe(0)
     expect(Object.keys(body.data).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
     expect(body.data.package).toBe('Sign=WXPay')
@@ -338,7 +329,7 @@ describe('Wallet/recharge', () => {
   ])('by type %s raises the balance once when %s reports it paid, however often', async (type, provider) => {
     const { id, pair } = payer(300_10)
     const res = await recharge({ ...pair, recharge_money: '100.05', recharge_type: type })
-    const orderInfo: unknown = provider === 'wxpay' ? (res.json() as { data: WxpayForm }).data : res.body
+    const orderInfo: unknown = provider === 'wxpay' ? (res.json() as { data: WxpayOrderInfo }).data : res.body
     server.clock.advance(5 * 60 * 1000)
     const paidAt = server.app.shop.config.now()
 
