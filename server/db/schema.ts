@@ -576,6 +576,81 @@ export const migrations: Migration[] = [
       CREATE INDEX recharges_by_user ON recharges(user_id, created_at);
     `,
   },
+  {
+    version: 13,
+    name: 'reviews, after-sales, review uploads and size charts',
+    sql: `
+      -- a goods' reviews: seeded ones name their reviewer themselves; a posted one names its order line,
+      -- which can be reviewed once, and copies the reviewer as they were when posting
+      CREATE TABLE reviews (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        sub_order_id INTEGER UNIQUE REFERENCES sub_orders(id) ON DELETE SET NULL,
+        nickname TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',              -- shown masked when there is no nickname
+        head_pic TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX reviews_by_goods ON reviews(goods_id, created_at, id);
+
+      -- a review's pictures (type 1) and videos (type 2), in the order they were added
+      CREATE TABLE review_media (
+        id INTEGER PRIMARY KEY,
+        review_id INTEGER NOT NULL REFERENCES reviews(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        url TEXT NOT NULL,
+        rank INTEGER NOT NULL
+      );
+      CREATE INDEX review_media_by_review ON review_media(review_id, rank);
+
+      -- one after-sales request per order line: "service" from the after-sales form (a reason and a
+      -- description), "return" from the return application (a proof picture and a note)
+      CREATE TABLE after_sales (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        sub_order_id INTEGER NOT NULL UNIQUE REFERENCES sub_orders(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('service', 'return')),
+        cause TEXT NOT NULL DEFAULT '',
+        description TEXT NOT NULL DEFAULT '',
+        proof_path TEXT NOT NULL DEFAULT '',         -- under the uploads folder; '' without a picture
+        type TEXT NOT NULL DEFAULT '',               -- the return application's type, kept as sent
+        refund_cents INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 0,           -- 0 under review
+        previous_status INTEGER NOT NULL,            -- the line's status before the request
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX after_sales_by_user ON after_sales(user_id, created_at);
+
+      -- files sent through the older backend's uploads (review pictures and videos, return proofs).
+      -- A video upload names no user; an upload no review or request takes up is swept after a while.
+      CREATE TABLE media_uploads (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('review-picture', 'review-video', 'proof')),
+        path TEXT NOT NULL UNIQUE,                   -- relative to the uploads folder, served as /media/<path>
+        mime TEXT NOT NULL,
+        bytes INTEGER NOT NULL,
+        client_ip TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX media_uploads_by_age ON media_uploads(used_at, created_at);
+
+      -- size-chart pictures by category and brand: a chart of a brand within a category, of a whole
+      -- category, or of a brand in any category (NULL matches any)
+      CREATE TABLE size_charts (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER REFERENCES categories(id),
+        brand_id INTEGER REFERENCES brands(id),
+        name TEXT NOT NULL,
+        image TEXT NOT NULL,
+        rank INTEGER NOT NULL
+      );
+      CREATE INDEX size_charts_by_category ON size_charts(category_id, brand_id, rank);
+    `,
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {
