@@ -7,6 +7,7 @@ import { catalogueStyle } from './catalogue'
 import { appIcon } from './icons'
 import { drawPicture } from './picture'
 import { findUpload, safeMediaPath } from './paths'
+import { findStoredFile, isSnapshotRequest, snapshotPoster } from './storedFiles'
 
 const CACHE = 'public, max-age=86400'
 
@@ -16,10 +17,30 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     if (!path) return reply.code(400).send({ code: Code.badRequest, message: '图片地址无效' })
 
     reply.header('Cache-Control', CACHE).header('X-Content-Type-Options', 'nosniff')
+    const p = params(request)
+    // a review's video shown as a still: its drawn poster, whether or not the video is still kept
+    const oss = p.text('x-oss-process')
+    if (isSnapshotRequest(path, oss)) return reply.type('image/svg+xml; charset=utf-8').send(snapshotPoster(path, oss))
+
+    // review pictures and videos, return proofs: served as the type their first bytes were found to be
+    const stored = findStoredFile(app.shop.db, app.shop.config.uploadDir, path)
+    if (stored) {
+      reply.type(stored.type).header('Accept-Ranges', 'bytes')
+      // players (Safari's above all) read a video in byte ranges and refuse one served only whole
+      const range = byteRange(request.headers.range, stored.size)
+      if (range === 'unsatisfiable') return reply.code(416).header('Content-Range', `bytes */${stored.size}`).send()
+      if (range) {
+        return reply
+          .code(206)
+          .header('Content-Range', `bytes ${range.start}-${range.end}/${stored.size}`)
+          .header('Content-Length', range.end - range.start + 1)
+          .send(createReadStream(stored.file, range))
+      }
+      return reply.header('Content-Length', stored.size).send(createReadStream(stored.file))
+    }
     const upload = findUpload(app.shop.config.uploadDir, path)
     if (upload) return reply.type(upload.type).send(createReadStream(upload.file))
 
-    const p = params(request)
     // a catalogue address draws its record; w, h and t in the query still win
     const style = catalogueStyle(app.shop.db, path) ?? {}
     const sized = p.int('w') !== undefined || p.int('h') !== undefined
@@ -35,4 +56,24 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     if (request.headers['if-none-match'] === etag) return reply.code(304).send()
     return reply.type('image/svg+xml; charset=utf-8').send(svg)
   })
+}
+
+/**
+ * One range of a "Range: bytes=..." header ("a-b", "a-", "-n"), or undefined to send the whole file
+ * (no header, several ranges, another unit).
+ */
+function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const m = /^bytes=(\d{0,15})-(\d{0,15})$/.exec(header?.trim() ?? '')
+  if (!m || (m[1] === '' && m[2] === '')) return undefined
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]))
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  }
+  if (size === 0 || start >= size || start > end) return 'unsatisfiable'
+  return { start, end }
 }
