@@ -173,8 +173,11 @@ export interface Device {
   pickVideo(options?: { sourceType?: Array<'album' | 'camera'>; maxDuration?: number }): Promise<PickedFile | null>
   /** the file's content as Base64 text, without a "data:" prefix */
   readBase64(file: Blob): Promise<string>
-  /** re-encode a picture as JPEG at a quality of 0–100 */
-  compressImage(source: Blob | string, quality: number): Promise<PickedFile>
+  /**
+   * re-encode a picture as JPEG at a quality of 0–100; with `maxSide` its longest side is scaled down
+   * to that many pixels, keeping its proportions
+   */
+  compressImage(source: Blob | string, quality: number, maxSide?: number): Promise<PickedFile>
   /** download a file (60000 ms time-out) */
   download(url: string): Promise<PickedFile>
   previewImages(urls: string[], current?: number | string): void

@@ -174,24 +174,29 @@ function canvasToBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob 
   return new Promise((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', quality))
 }
 
-/** the picture as JPEG, or null when this browser cannot draw it */
-async function reencode(blob: Blob, quality: number): Promise<Blob | null> {
+/**
+ * The picture as JPEG, its longest side at most `maxSide` when given, or null when this browser cannot
+ * draw it. `scaled` tells whether it came out smaller than it went in.
+ */
+async function reencode(blob: Blob, quality: number, maxSide?: number): Promise<{ jpeg: Blob | null; scaled: boolean }> {
   const picture = await decode(blob)
   try {
     const { width, height } = picture
-    if (!width || !height) return null
-    const scale = Math.min(1, Math.sqrt(MAX_CANVAS_PIXELS / (width * height)))
+    if (!width || !height) return { jpeg: null, scaled: false }
+    const fit = maxSide !== undefined ? maxSide / Math.max(width, height) : 1
+    const scale = Math.min(1, Math.sqrt(MAX_CANVAS_PIXELS / (width * height)), fit)
     const canvas = document.createElement('canvas')
-    canvas.width = Math.max(1, Math.floor(width * scale))
-    canvas.height = Math.max(1, Math.floor(height * scale))
+    // the small allowance keeps 4000 × 0.48 at 1920 rather than 1919
+    canvas.width = Math.max(1, Math.floor(width * scale + 1e-6))
+    canvas.height = Math.max(1, Math.floor(height * scale + 1e-6))
     const context = canvas.getContext('2d')
-    if (!context) return null
+    if (!context) return { jpeg: null, scaled: false }
     // JPEG has no transparency: transparent parts would turn black
     context.fillStyle = '#ffffff'
     context.fillRect(0, 0, canvas.width, canvas.height)
     context.drawImage(picture.source, 0, 0, canvas.width, canvas.height)
     // a tainted canvas (some SVG pictures) throws here
-    return await canvasToBlob(canvas, quality / 100)
+    return { jpeg: await canvasToBlob(canvas, quality / 100), scaled: canvas.width < width || canvas.height < height }
   } finally {
     picture.release()
   }
@@ -202,18 +207,26 @@ function qualityOf(value: number): number {
   return Math.min(100, Math.max(0, value))
 }
 
+function maxSideOf(value: number | undefined): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 1 ? Math.floor(value) : undefined
+}
+
 /**
- * Re-encodes a picture as JPEG. When the browser cannot draw it, or the result would be larger
- * than what came in, the original is handed back instead: the caller always gets a usable picture.
+ * Re-encodes a picture as JPEG, scaled down to `maxSide` on its longest side when given (keeping its
+ * proportions). When the browser cannot draw it, or the result would be larger than what came in
+ * without having been scaled, the original is handed back instead: the caller always gets a usable
+ * picture.
  */
-export async function compressBlob(original: Blob, name: string, quality: number): Promise<PickedFile> {
-  let jpeg: Blob | null = null
+export async function compressBlob(original: Blob, name: string, quality: number, maxSide?: number): Promise<PickedFile> {
+  let result: { jpeg: Blob | null; scaled: boolean } = { jpeg: null, scaled: false }
   try {
-    jpeg = await reencode(original, qualityOf(quality))
+    result = await reencode(original, qualityOf(quality), maxSideOf(maxSide))
   } catch {
-    jpeg = null
+    result = { jpeg: null, scaled: false }
   }
-  if (jpeg && jpeg.size > 0 && jpeg.size < original.size) {
+  const { jpeg, scaled } = result
+  // a picture made smaller to fit is kept even in the rare case its bytes grew: its size is what was asked
+  if (jpeg && jpeg.size > 0 && (scaled || jpeg.size < original.size)) {
     return toPickedFile(jpeg, name.replace(/\.[A-Za-z0-9]{1,5}$/, '') + '.jpg')
   }
   return toPickedFile(original, name)

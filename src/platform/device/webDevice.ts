@@ -245,14 +245,14 @@ export function createWebDevice(settings: Settings, options: WebDeviceOptions = 
       return (await files()).readBase64(file)
     },
 
-    async compressImage(source: Blob | string, quality: number): Promise<PickedFile> {
+    async compressImage(source: Blob | string, quality: number, maxSide?: number): Promise<PickedFile> {
       const original = await blobOf(source)
       const { compressBlob, fileNameOfUrl, withExtension } = await files()
       const name =
         typeof source === 'string'
           ? withExtension(fileNameOfUrl(source) ?? 'image', original.type)
           : ((source as Partial<File>).name || withExtension('image', original.type))
-      return compressBlob(original, name, quality)
+      return compressBlob(original, name, quality, maxSide)
     },
 
     async download(url: string): Promise<PickedFile> {

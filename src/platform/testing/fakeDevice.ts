@@ -137,8 +137,10 @@ export class FakeDevice implements Device {
     if (this.base64 !== undefined) return answer(this.base64)
     return base64Of(await file.text())
   }
-  compressImage(source: Blob | string, quality: number): Promise<PickedFile> {
-    this.record('compressImage', source, quality)
+  compressImage(source: Blob | string, quality: number, maxSide?: number): Promise<PickedFile> {
+    // recorded as called, so a caller's two arguments stay two
+    if (maxSide === undefined) this.record('compressImage', source, quality)
+    else this.record('compressImage', source, quality, maxSide)
     if (this.compressed !== undefined) return answer(this.compressed)
     const base = typeof source === 'string' ? source.slice(source.lastIndexOf('/') + 1) : 'image'
     return Promise.resolve(fakeFile(`compressed-${base.replace(/\.\w+$/, '')}.jpg`, { type: 'image/jpeg' }))
