@@ -63,6 +63,8 @@ const ORDER_COLUMNS = `o.id, o.order_no, o.status, o.payment_type, o.note, o.add
 
 function subOrderRecord(row: SubOrderRow) {
   return {
+    // the line's id, which the older backend's requests name as `rec_id`
+    id: row.id,
     sub_order_no: row.sub_order_no,
     goods_id: row.goods_id,
     count: row.count,
@@ -79,6 +81,8 @@ export type SubOrderRecord = ReturnType<typeof subOrderRecord>
 
 function orderRecord(row: OrderRow, subOrders: SubOrderRow[]) {
   return {
+    // the order's id, which the older backend's requests name as `order_id`
+    id: row.id,
     order_no: row.order_no,
     created_at: localDateTime(row.created_at),
     status: row.status,
