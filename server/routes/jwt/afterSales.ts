@@ -1,0 +1,81 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { requireJwt } from '../../auth/guards'
+import { TEXT_MAX, checkRequestable, fileAfterSale } from '../../db/afterSales'
+import { params } from '../../http/params'
+import { ErrCode, jwtFail, jwtOk } from '../../http/reply'
+import { PICTURE_TOO_LARGE, decodeBase64, storePicture } from '../../media/storedFiles'
+import { lengthOf } from '../afterSales'
+
+// Controller "Order" of the jwt family: the return application of one order line, with a note and an
+// optional proof picture sent as Base64. The picture is stored only once the line is known to allow
+// the request, and taken up in the same transaction as the request.
+
+/** a 5 MB picture as Base64 in a form body, with room for the form's escapes */
+export const PROOF_BODY_LIMIT = 8 * 1024 * 1024
+/** the longest `type` kept */
+const TYPE_MAX = 20
+
+/** a whole number ≥ 1, given as its digits */
+function idOf(text: string): number | undefined {
+  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : undefined
+}
+
+export async function jwtAfterSalesRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app.shop
+
+  app.post('/api/Order/OrderTuihuan', {
+    config: { family: 'jwt' },
+    bodyLimit: PROOF_BODY_LIMIT,
+    preHandler: requireJwt,
+    // a body past the limit can only be a picture that is too large
+    errorHandler: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      if (error.statusCode === 413) return reply.code(200).send(jwtFail(ErrCode.failed, PICTURE_TOO_LARGE))
+      return app.errorHandler(error, request, reply)
+    },
+    handler: async (request) => {
+      const p = params(request)
+      const orderId = idOf(p.text('order_id'))
+      const recId = idOf(p.text('rec_id'))
+      if (orderId === undefined || recId === undefined) return jwtFail(ErrCode.failed, '订单不存在')
+      const msg = p.text('msg')
+      if (lengthOf(msg) > TEXT_MAX) return jwtFail(ErrCode.failed, `说明不能超过${TEXT_MAX}字`)
+      const type = p.text('type')
+      if (lengthOf(type) > TYPE_MAX) return jwtFail(ErrCode.failed, '售后类型有误')
+      const info = p.raw('info')
+      const bytes = info.trim() === '' ? null : decodeBase64(info)
+      if (info.trim() !== '' && !bytes) return jwtFail(ErrCode.failed, '凭证图片有误')
+
+      const line = { orderId, recId }
+      const allowed = checkRequestable(db, request.userId, line)
+      if (!allowed.ok) return jwtFail(ErrCode.failed, allowed.message)
+
+      let proofPath = ''
+      if (bytes) {
+        const stored = await storePicture({
+          db,
+          uploadDir: config.uploadDir,
+          kind: 'proof',
+          userId: request.userId,
+          bytes,
+          ip: request.ip,
+          now: config.now(),
+        })
+        if (!stored.ok) return jwtFail(ErrCode.failed, stored.message)
+        proofPath = stored.path
+      }
+      // checked again inside the transaction: a request filed meanwhile wins, and the unused proof is swept
+      const filed = fileAfterSale(db, {
+        userId: request.userId,
+        line,
+        kind: 'return',
+        cause: '',
+        description: msg,
+        proofPath,
+        type,
+        now: config.now(),
+      })
+      if (!filed.ok) return jwtFail(ErrCode.failed, filed.message)
+      return jwtOk(null, '提交审核成功')
+    },
+  })
+}
