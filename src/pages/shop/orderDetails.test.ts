@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import { consigneeInfo } from '../../shared/addressForm/testAddress'
-import createOrderDetails, { type OrderDetailsScreen } from './orderDetails'
+import createOrderDetails, { unitPrice, type OrderDetailsScreen } from './orderDetails'
 import OrderDetailsView from './orderDetails.vue'
 
 const LOGISTICS = 'GET logistics'
@@ -338,5 +338,62 @@ describe('order detail: view', () => {
     await byText('售后申请')?.trigger('click')
     expect(ctx.ui.titles).toEqual(['该订单无法删除', '当前订单状态不支持申请'])
     expect(ctx.router.navigations).toEqual([])
+  })
+})
+
+describe('order detail: the return entry', () => {
+  it.each<[unknown, string[]]>([
+    [3, ['删除订单', '售后申请', '退货退款']],
+    [5, ['删除订单', '售后申请', '退货退款']],
+    ['6', ['删除订单', '售后申请', '退货退款']],
+    [4, ['删除订单']],
+    [2, ['删除订单', '售后申请']],
+    [0, ['删除订单', '售后申请']],
+    [-1, ['删除订单', '售后申请']],
+    [undefined, ['删除订单', '售后申请']],
+  ])('a sub-order of status %j offers %j', async (status, buttons) => {
+    const { ctx, screen } = await open(order({ sub_order: [sub('S-1', { status })] }))
+    const wrapper = mountView(ctx, screen)
+    expect(wrapper.findAll('.buttons button').map((b) => b.text())).toEqual(buttons)
+  })
+
+  it('"退货退款" opens the return application with the line built from the sub-order and type 1', async () => {
+    const target = order({
+      id: 12,
+      sub_order: [sub('S-1'), sub('S-2', { id: 34, status: 5, count: 3, total_price: 297, actual_payment: 307 })],
+    })
+    const { ctx, screen } = await open(target, '1')
+    const wrapper = mountView(ctx, screen)
+    await wrapper.findAll('.buttons button').find((b) => b.text() === '退货退款')?.trigger('click')
+    const nav = ctx.router.last
+    expect(nav).toMatchObject({ op: 'open', path: 'pages/mine/shouhouDetail', query: { type: '1' } })
+    // three pieces for 297: the line's price is one piece's
+    expect(JSON.parse(nav?.query?.item ?? '')).toEqual({
+      order_id: 12,
+      rec_id: 34,
+      cover: '/media/S-2.svg',
+      title: '商品S-2',
+      spec_key_name: 'M',
+      price: 99,
+      goods_num: 3,
+    })
+  })
+
+  it.each<[unknown, unknown, number]>([
+    [297, 3, 99],
+    [59.7, 3, 19.9],
+    ['1299', '1', 1299],
+    [100, 0, 100],
+    [null, 2, 0],
+  ])('one piece of a line of %j for %j pieces is %j', (total_price, count, piece) => {
+    expect(unitPrice({ total_price, count })).toBe(piece)
+  })
+
+  it('the return handler opens nothing for a line that is not shipped or already in after-sales', async () => {
+    for (const status of [2, 4]) {
+      const { ctx, screen } = await open(order({ id: 1, sub_order: [sub('S-1', { id: 2, status })] }))
+      screen.goto_tuihuan()
+      expect(ctx.router.navigations).toEqual([])
+    }
   })
 })

@@ -53,6 +53,12 @@ export interface OrderDetailsScreen extends Screen<OrderDetailsState> {
   delOrder(): Promise<void>
   /** "售后申请" */
   goto_shouhou(): void
+  /** "售后申请" is offered: not for a line already in after-sales */
+  canApply(): boolean
+  /** "退货退款" is offered: a line shipped or later that is not in after-sales */
+  canReturn(): boolean
+  /** "退货退款": the return application of this line */
+  goto_tuihuan(): void
   getWuliu(): Promise<void>
   getUserInfo(): Promise<void>
   onLoad(query: Query): Promise<void>
@@ -62,10 +68,37 @@ export const TITLE = '订单详情'
 /** the order's own states that allow deleting it */
 export const DELETABLE = [6, 0, 1] as const
 export const DELETE_BACK_DELAY = 1000
+/** the line states that allow a return; 4 is after-sales already */
+export const RETURNABLE = [3, 5, 6] as const
+export const AFTER_SALES = 4
+/** the return application's type: a refund with the goods sent back */
+export const RETURN_TYPE = '1'
 
 export function paymentText(type: unknown): string {
   const n = numberOf(type)
   return n === 1 ? '微信支付' : n === 2 ? '支付宝支付' : ''
+}
+
+/** One piece's price in yuan: the line's total over its count, to the fen. */
+export function unitPrice(sub: Raw): number {
+  const total = numberOf(sub.total_price)
+  const count = numberOf(sub.count)
+  if (!Number.isFinite(total)) return 0
+  return Number.isInteger(count) && count > 0 ? Math.round((total * 100) / count) / 100 : total
+}
+
+/** The order line record the return application is opened with. */
+export function returnLine(order: Raw, sub: Raw): Raw {
+  const detail = isRecord(sub.detail) ? sub.detail : {}
+  return {
+    order_id: idOf(order.id) ?? '',
+    rec_id: idOf(sub.id) ?? '',
+    cover: textOf(detail.goods_cover),
+    title: textOf(detail.goods_name),
+    spec_key_name: textOf(detail.size),
+    price: unitPrice(sub),
+    goods_num: numberOf(sub.count) || 0,
+  }
 }
 
 export default function createOrderDetails(ctx: ScreenContext): OrderDetailsScreen {
@@ -190,6 +223,22 @@ export default function createOrderDetails(ctx: ScreenContext): OrderDetailsScre
         return
       }
       router.open('pages/mine/shouhou', { item: JSON.stringify(toRaw(state.goodsdetail)) })
+    },
+
+    canApply() {
+      return statusOf(state.goodsdetail) !== AFTER_SALES
+    },
+
+    canReturn() {
+      return (RETURNABLE as readonly number[]).includes(statusOf(state.goodsdetail))
+    },
+
+    goto_tuihuan() {
+      if (!(RETURNABLE as readonly number[]).includes(statusOf(state.goodsdetail))) return
+      router.open('pages/mine/shouhouDetail', {
+        item: JSON.stringify(returnLine(toRaw(state.oderdetail), toRaw(state.goodsdetail))),
+        type: RETURN_TYPE,
+      })
     },
 
     getWuliu,
