@@ -4,9 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import { params } from '../http/params'
 import { Code } from '../http/reply'
 import { catalogueStyle } from './catalogue'
+import { DEMO_VIDEO_PATH, sendDemoVideo } from './demoVideo'
 import { appIcon } from './icons'
 import { drawPicture } from './picture'
 import { findUpload, safeMediaPath } from './paths'
+import { sizeChartPicture } from './sizeChart'
 import { findStoredFile, isSnapshotRequest, snapshotPoster } from './storedFiles'
 
 const CACHE = 'public, max-age=86400'
@@ -21,6 +23,8 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     // a review's video shown as a still: its drawn poster, whether or not the video is still kept
     const oss = p.text('x-oss-process')
     if (isSnapshotRequest(path, oss)) return reply.type('image/svg+xml; charset=utf-8').send(snapshotPoster(path, oss))
+    // the demo review's clip, built in code
+    if (path === DEMO_VIDEO_PATH) return sendDemoVideo(request, reply)
 
     // review pictures and videos, return proofs: served as the type their first bytes were found to be
     const stored = findStoredFile(app.shop.db, app.shop.config.uploadDir, path)
@@ -44,7 +48,7 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     // a catalogue address draws its record; w, h and t in the query still win
     const style = catalogueStyle(app.shop.db, path) ?? {}
     const sized = p.int('w') !== undefined || p.int('h') !== undefined
-    const svg = appIcon(path) ?? drawPicture({
+    const svg = appIcon(path) ?? sizeChartPicture(path) ?? drawPicture({
       ...style,
       path,
       width: sized ? p.int('w') : style.width,
