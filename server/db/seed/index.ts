@@ -8,7 +8,9 @@ import { SHOPPING_WINDOW, seedCatalogue, seedShopping } from './catalogue'
 import { seedAddresses, seedCoupons } from './checkout'
 import { seedMustBuy } from './featured'
 import { seedOrders } from './orders'
+import { seedReviews } from './reviews'
 import { seedSearch } from './search'
+import { seedSizeCharts } from './sizeCharts'
 import { seedWallet } from './wallet'
 import { seedZones } from './zones'
 
@@ -152,6 +154,15 @@ const steps: SeedStep[] = [
     // the demo balance's history, adding up to the balance the users step gives
     name: 'wallet',
     run: (db, s) => seedWallet(db, seedUsers(db, s), s.now()),
+  },
+  {
+    // a generated catalogue's reviews stay within the goods its lists show first
+    name: 'reviews',
+    run: (db, s) => seedReviews(db, s.now(), s.seedGoods === null ? undefined : SHOPPING_WINDOW),
+  },
+  {
+    name: 'size charts',
+    run: (db) => seedSizeCharts(db),
   },
 ]
 
