@@ -243,6 +243,37 @@ describe('my orders: actions', () => {
     expect(screen.actionOf(order({ status, sub_order: [sub({ status: 3 }), sub({ status: 2 })] }))).toBe(action)
   })
 
+  it.each<[unknown, unknown, string]>([
+    [5, 42, '去评价'],
+    ['5', '42', '去评价'],
+    [5, undefined, ''],
+    [5, '  ', ''],
+    [5, { id: 1 }, ''],
+    [6, 42, ''],
+    [2, 42, '提醒发货'],
+  ])('an order of status %j and id %j offers %j', async (status, id, action) => {
+    const { screen } = await open()
+    expect(screen.actionOf(order({ status, id }))).toBe(action)
+  })
+
+  it('"去评价" opens the review screen with the order\'s id, and the tab is read again on return', async () => {
+    const target = order({ id: 42, status: 5 })
+    const { ctx, screen } = await open({ index: '4' }, ok([target]), ok([]))
+    screen.review(screen.state.orderlist[0])
+    expect(ctx.router.navigations).toEqual([{ op: 'open', path: 'pages/mine/evaluation', query: { order_id: '42' }, animation: undefined }])
+    screen.onShow()
+    await flush()
+    expect(sentPages(ctx)).toEqual([
+      ['4', '1'],
+      ['4', '1'],
+    ])
+    expect(screen.state.nolist).toBe(true)
+    // once: a later showing leaves the list as it is
+    screen.onShow()
+    await flush()
+    expect(ctx.backend.sent(ORDERS)).toHaveLength(2)
+  })
+
   it('reminds the shop with the order number and shows the success toast', async () => {
     const target = order({ order_no: 'A&B 1' })
     const { ctx, screen } = await open({}, ok([target]))
@@ -396,6 +427,14 @@ describe('my orders: view', () => {
     await buttons[0].trigger('click')
     await flush()
     expect(ctx.backend.sent('PUT confirm-receipt')).toHaveLength(1)
+  })
+
+  it('draws "去评价" on an order awaiting review, which opens its review screen', async () => {
+    const { ctx, wrapper } = await view({ index: '4' }, ok([order({ id: 7, status: 5, sub_order: [sub({ status: 5 })] })]))
+    const buttons = wrapper.get('.card').findAll('.action')
+    expect(buttons.map((b) => b.text())).toEqual(['去评价'])
+    await buttons[0].trigger('click')
+    expect(ctx.router.navigations).toEqual([expect.objectContaining({ op: 'open', path: 'pages/mine/evaluation', query: { order_id: '7' } })])
   })
 
   it('opens the detail from the brand and the name of the second sub-order', async () => {

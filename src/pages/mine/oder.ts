@@ -1,14 +1,16 @@
 // My orders: the user's orders in five tabs, page by page, with the two actions that need no
-// further screen (remind the shop to ship, confirm receipt). Each goods row opens the order detail.
+// further screen (remind the shop to ship, confirm receipt) and "去评价", which opens the review
+// screen of an order awaiting review. Each goods row opens the order detail.
 import { reactive, toRaw } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
-import { textOf } from '../../app/read'
+import { idOf, textOf } from '../../app/read'
 import { createPager, FOOTER_LOADING, FOOTER_NO_MORE, FOOTER_TEXTS, type Footer } from '../../shared/pager/pager'
 import { DELETED_MARK, statusOf, type Raw } from '../../shared/orders/records'
 import { createSwipeTracker, type Point } from '../../shared/touch/touch'
 
 export type OrderRecord = Raw
+export type OrderAction = '' | '提醒发货' | '确认收货' | '去评价'
 
 export interface OderState {
   /** index of the highlighted tab, 0 to 4 */
@@ -33,7 +35,7 @@ export interface OderScreen extends Screen<OderState> {
   readonly tabs: readonly string[]
   readonly footerTexts: readonly string[]
   /** the one button of an order card, by the order's own state; "" for none */
-  actionOf(order: OrderRecord): '' | '提醒发货' | '确认收货'
+  actionOf(order: OrderRecord): OrderAction
   /** a stable key per order for the view's list */
   orderKey(order: OrderRecord, index: number): string
   /** asks for page `page` of the current tab */
@@ -50,6 +52,8 @@ export interface OderScreen extends Screen<OderState> {
   remind(order: OrderRecord): Promise<void>
   /** "确认收货" */
   confirmReceipt(order: OrderRecord): Promise<void>
+  /** "去评价": the review screen of the order */
+  review(order: OrderRecord): void
   /** picture, brand or name of a sub-order row: the order detail at that sub-order */
   goto_detail(order: OrderRecord, index: number): void
   onLoad(query: Query): Promise<void>
@@ -82,6 +86,8 @@ export default function createOder(ctx: ScreenContext): OderScreen {
   const swipe = createSwipeTracker({ horizontal: SWIPE_DISTANCE })
   /** order numbers whose action is on its way: a second tap would send it twice */
   const busy = new Set<string>()
+  /** the review screen was opened: what was posted there moves the order on, so the tab is read again */
+  let reviewOpened = false
 
   const pager = createPager<OderState, OrderRecord>(state, {
     list: 'orderlist',
@@ -145,7 +151,11 @@ export default function createOder(ctx: ScreenContext): OderScreen {
 
     actionOf(order) {
       const status = statusOf(order)
-      return status === 2 ? '提醒发货' : status === 3 ? '确认收货' : ''
+      if (status === 2) return '提醒发货'
+      if (status === 3) return '确认收货'
+      // the review screen is reached by the order's id; an order without one has nowhere to go
+      if (status === 5 && idOf(order.id, { refuse: 'blank' }) !== undefined) return '去评价'
+      return ''
     },
 
     orderKey(order, index) {
@@ -171,6 +181,13 @@ export default function createOder(ctx: ScreenContext): OderScreen {
     remind: (order) => act(order, 'remind'),
     confirmReceipt: (order) => act(order, 'confirm'),
 
+    review(order) {
+      const id = idOf(order.id, { refuse: 'blank' })
+      if (id === undefined) return
+      reviewOpened = true
+      router.open('pages/mine/evaluation', { order_id: id })
+    },
+
     goto_detail(order, index) {
       router.open('pages/shop/orderDetails', { item: JSON.stringify(toRaw(order)), index })
     },
@@ -188,7 +205,10 @@ export default function createOder(ctx: ScreenContext): OderScreen {
     },
 
     onShow() {
-      if (state.staus === DELETED_MARK) reload()
+      if (state.staus === DELETED_MARK || reviewOpened) {
+        reviewOpened = false
+        reload()
+      }
     },
 
     onReachBottom() {
