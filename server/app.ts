@@ -15,6 +15,7 @@ import { Payments } from './payments'
 import { uploadLimits, uploadRoutes } from './media/uploads'
 import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/address'
+import { afterSalesRoutes } from './routes/afterSales'
 import { agreementRoutes } from './routes/agreements'
 import { cartRoutes } from './routes/cart'
 import { catalogueRoutes } from './routes/catalogue'
@@ -23,10 +24,13 @@ import { checkoutRoutes } from './routes/checkout'
 import { favoriteRoutes } from './routes/favorites'
 import { featuredRoutes } from './routes/featured'
 import { goodsRoutes } from './routes/goods'
+import { jwtAfterSalesRoutes } from './routes/jwt/afterSales'
 import { jwtGoodsRoutes } from './routes/jwt/goods'
+import { jwtGoodsInfoRoutes } from './routes/jwt/goodsInfo'
 import { jwtInviteRoutes } from './routes/jwt/invite'
 import { jwtLoginRoutes } from './routes/jwt/login'
 import { jwtUserRoutes } from './routes/jwt/user'
+import { jwtReviewRoutes, jwtReviewUploadRoutes } from './routes/jwt/review'
 import { jwtWalletRoutes } from './routes/jwt/wallet'
 import { jwtZoneRoutes } from './routes/jwt/zones'
 import { memberRoutes } from './routes/member'
@@ -36,6 +40,7 @@ import { orderRoutes } from './routes/orders'
 import { paySandboxRoutes } from './routes/paySandbox'
 import { sandboxRoutes } from './routes/sandbox'
 import { searchRoutes } from './routes/search'
+import { sizeChartRoutes } from './routes/sizeCharts'
 import { siteRoutes } from './routes/site'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
@@ -162,6 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(checkoutRoutes)
   await app.register(categoryTabRoutes)
   await app.register(orderRoutes)
+  await app.register(afterSalesRoutes)
   await app.register(memberRoutes)
   // one sender for both families, so the limits of a phone hold whichever screen asks
   const sms = new SmsCodes(db, { now: config.now, secret: config.jwtSecret, sink: options.smsSink ?? consoleSmsSink })
@@ -173,11 +179,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(featuredRoutes)
   await app.register(myCouponRoutes)
   await app.register(searchRoutes)
+  await app.register(sizeChartRoutes)
   await app.register(jwtUserRoutes)
   await app.register(jwtInviteRoutes)
   await app.register(jwtGoodsRoutes)
+  await app.register(jwtGoodsInfoRoutes)
   await app.register(jwtZoneRoutes)
   await app.register(jwtWalletRoutes)
+  await app.register(jwtAfterSalesRoutes)
+  await app.register(jwtReviewRoutes)
   await app.register(jwtLoginRoutes, { sms })
   await app.register(sandboxRoutes)
   await app.register(paySandboxRoutes)
@@ -185,6 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(async (uploads) => {
     await uploads.register(multipart, { limits: uploadLimits })
     await uploads.register(uploadRoutes)
+    await uploads.register(jwtReviewUploadRoutes)
   })
   await app.register(mediaRoutes)
   await app.register(siteRoutes)
