@@ -449,6 +449,26 @@ describe('product detail view', () => {
     )
   })
 
+  it.each([
+    ['no count in the record: the row and its arrow alone', goods(), '宝贝评价'],
+    ['a count in the record', goods({ comments_count: 12 }), '宝贝评价(12)'],
+    ['a count that is no whole number', goods({ comments_count: 'many' }), '宝贝评价'],
+  ])('the 宝贝评价 row, %s, opens the product\'s reviews', async (_case, record, label) => {
+    const { ctx, wrapper } = await render({}, record)
+    const row = wrapper.get('.reviews')
+    expect(row.text()).toBe(label)
+    await row.trigger('click')
+    expect(ctx.router.last).toMatchObject({ path: 'pages/index/evaluate', query: { goods_id: '7' } })
+  })
+
+  it('the 宝贝评价 row names the queried product while its record is still on its way', async () => {
+    const { ctx, screen } = screenWith({})
+    ctx.backend.on(GOODS, ok(goods({ id: 8 }), { hang: true }))
+    screen.onLoad({ id: '7' })
+    screen.goto_evaluate()
+    expect(ctx.router.last).toMatchObject({ path: 'pages/index/evaluate', query: { goods_id: '7' } })
+  })
+
   it('the thumbnail row turns the slider to the same picture', async () => {
     const { screen, wrapper } = await render()
     const thumbs = wrapper.findAll('.thumb')

@@ -95,6 +95,10 @@ export interface ShopDetailsScreen extends Screen<ShopDetailsState> {
   goto_guige(): void
   /** "尺码参考对照表" */
   goto_table(): void
+  /** "宝贝评价", with the count when the product record carries one */
+  reviewsLabel(): string
+  /** the "宝贝评价" row: the product's reviews */
+  goto_evaluate(): void
   /** "平台详细购前须知及服务条款" */
   goto_xieyi(): void
   /** a recommended product, as a new page */
@@ -287,6 +291,16 @@ export default function createShopDetails(ctx: ScreenContext): ShopDetailsScreen
         category_pid: textOf(d.category_id),
         brand_id: textOf(brand.id),
       })
+    },
+
+    reviewsLabel() {
+      const count = state.detailList.comments_count
+      return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? `宝贝评价(${count})` : '宝贝评价'
+    },
+
+    goto_evaluate() {
+      // the record's id; the query's while no record has arrived
+      router.open('pages/index/evaluate', { goods_id: textOf(state.detailList.id) || state.goodsId })
     },
 
     goto_xieyi() {
