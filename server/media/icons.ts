@@ -1,6 +1,7 @@
 // The app's own small pictures that screens load from the media address (order arrows, the icons
-// of the account rows, the logo, the empty-zone picture, the top-up's methods and ticks): drawn here as plain SVG, so they look like
-// what they are instead of a coloured box with initials.
+// of the account rows, the logo, the empty-zone picture, the top-up's methods and ticks, the add
+// buttons of review and proof pictures, the default avatar, the row arrow): drawn here as plain
+// SVG, so they look like what they are instead of a coloured box with initials.
 
 const ACCENT = '#f4463f'
 const GREY = '#c4c4c4'
@@ -56,6 +57,28 @@ const ICONS: Record<string, string> = {
     `<rect width="48" height="48" rx="10" fill="#1677ff"/>` +
       `<path d="M13 15h22M24 10v10M15 22h18c-2 8-9 14-18 16M21 26c4 4 9 7 15 9" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`,
   ),
+  // the empty box a picture is added with, and the one a video is added with
+  'mine/shangchaun.png': svg(
+    120,
+    120,
+    `<rect x="3" y="3" width="114" height="114" rx="10" fill="#fafafa" stroke="${GREY}" stroke-width="3" stroke-dasharray="10 7"/>` +
+      `<rect x="36" y="42" width="48" height="36" rx="5" fill="none" stroke="#999" stroke-width="4"/><circle cx="60" cy="60" r="9" fill="none" stroke="#999" stroke-width="4"/>` +
+      `<path d="M60 88v14M53 95h14" stroke="#999" stroke-width="4" stroke-linecap="round"/>`,
+  ),
+  'mine/upvideo.png': svg(
+    120,
+    120,
+    `<rect x="3" y="3" width="114" height="114" rx="10" fill="#fafafa" stroke="${GREY}" stroke-width="3" stroke-dasharray="10 7"/>` +
+      `<rect x="30" y="44" width="44" height="32" rx="5" fill="none" stroke="#999" stroke-width="4"/><path d="M74 56l16-9v26l-16-9z" fill="none" stroke="#999" stroke-width="4" stroke-linejoin="round"/>` +
+      `<path d="M60 88v14M53 95h14" stroke="#999" stroke-width="4" stroke-linecap="round"/>`,
+  ),
+  // the avatar of a reviewer who has none
+  'mine/touxiang.png': svg(
+    120,
+    120,
+    `<circle cx="60" cy="60" r="60" fill="#eeeeee"/><circle cx="60" cy="48" r="20" fill="#c4c4c4"/><path d="M22 102c6-20 22-30 38-30s32 10 38 30" fill="#c4c4c4"/>`,
+  ),
+  'mine/right.png': svg(24, 24, `<path d="M9 5l7 7-7 7" fill="none" stroke="#bbbbbb" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`),
   'home/nodata.png': svg(
     300,
     300,

@@ -621,8 +621,8 @@ describe('jwt family', () => {
   it.each<[Jwt3Case, Array<{ title: string; duration: number | undefined }>, 'open' | 'relaunch' | null, boolean]>([
     ['common', [{ title: '登录失效', duration: 2000 }], 'open', true],
     ['none', [{ title: '登录失效', duration: 2000 }], null, true],
-    ['relaunch-loading', [{ title: '加载中', duration: undefined }], 'relaunch', true],
-    ['relaunch-empty', [{ title: '', duration: undefined }], 'relaunch', true],
+    ['relaunch-loading', [{ title: '加载中', duration: 2000 }], 'relaunch', true],
+    ['relaunch-empty', [{ title: '', duration: 2000 }], 'relaunch', true],
     ['relaunch', [], 'relaunch', true],
     ['clear-store', [{ title: '登录失效', duration: 2000 }], 'open', false],
   ])('errcode 3 with on3 %s', async (on3, toasts, op, keepsStore) => {

@@ -387,12 +387,13 @@ export class ApiClient {
         this.toast(text, JWT_TOAST_DURATION)
         this.openLogin()
         break
+      // the review screens' own reactions, both shown for 2000 ms
       case 'relaunch-loading':
-        this.toast('加载中')
+        this.toast('加载中', JWT_TOAST_DURATION)
         this.relaunchLogin()
         break
       case 'relaunch-empty':
-        this.toast('')
+        this.toast('', JWT_TOAST_DURATION)
         this.relaunchLogin()
         break
       case 'relaunch':
