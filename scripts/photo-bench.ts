@@ -60,7 +60,7 @@ try {
   // the photo, made once in a page of its own
   const maker = await browser.newPage()
   await maker.goto(appUrl(shop.base, 'pages/login/login'))
-  const photoBytes = Buffer.from((await maker.evaluate(PHOTO_SOURCE)) as string, 'base64')
+  const photoBytes = Buffer.from((await maker.evaluate(`(${PHOTO_SOURCE})()`)) as string, 'base64')
   await maker.close()
   const photo = join(tmpdir(), `photo-bench-${process.pid}.jpg`)
   await writeFile(photo, photoBytes)
