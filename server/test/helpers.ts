@@ -115,3 +115,26 @@ export function makeUser(app: FastifyInstance): { id: number; token: string } {
   const id = Number(result.lastInsertRowid)
   return { id, token: app.shop.issueToken(id) }
 }
+
+/** One part of a multipart body: a field, or a file when it has a file name. */
+export interface Part {
+  name: string
+  data: Buffer | string
+  filename?: string
+  type?: string
+}
+
+/** A multipart/form-data body written by hand, as a browser's FormData would send it. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----shopTestBoundary7MA4YWxkTrZu0gW'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const file = part.filename === undefined ? '' : `; filename="${part.filename}"`
+    const type = part.type === undefined ? '' : `\r\nContent-Type: ${part.type}`
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}${type}\r\n\r\n`))
+    chunks.push(Buffer.isBuffer(part.data) ? part.data : Buffer.from(part.data))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

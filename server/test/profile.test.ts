@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OTHER_USER_PHONE } from '../db/seed'
 import { UPLOAD_MAX_BYTES } from '../media/uploads'
-import { DEMO_PHONE, apiGet, apiSend, bearer, makeUser, startServer, userId, type TestServer } from './helpers'
+import { DEMO_PHONE, apiGet, apiSend, bearer, makeUser, multipart, startServer, userId, type Part, type TestServer } from './helpers'
 
 let server: TestServer
 let demoId: number
@@ -17,27 +17,6 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-interface Part {
-  name: string
-  data: Buffer | string
-  filename?: string
-  type?: string
-}
-
-/** A multipart/form-data body written by hand, as a browser's FormData would send it. */
-function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----shopTestBoundary7MA4YWxkTrZu0gW'
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    const file = part.filename === undefined ? '' : `; filename="${part.filename}"`
-    const type = part.type === undefined ? '' : `\r\nContent-Type: ${part.type}`
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}${type}\r\n\r\n`))
-    chunks.push(Buffer.isBuffer(part.data) ? part.data : Buffer.from(part.data))
-    chunks.push(Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 const bytes = (head: number[] | string, size = 64) => {
   const start = typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head)

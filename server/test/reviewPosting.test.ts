@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OrderStatus as S } from '../db/orders'
 import { NOT_A_PICTURE, NOT_MEDIA, NO_FILE, PICTURE_MAX_BYTES, PICTURE_TOO_LARGE, VIDEO_MAX_BYTES, VIDEO_TOO_LARGE, sweepUnused } from '../media/storedFiles'
 import { ANONYMOUS_UPLOAD_LIMITS } from '../routes/jwt/review'
-import { makeUser, startServer, type TestServer } from './helpers'
+import { makeUser, multipart, startServer, type TestServer } from './helpers'
 
 let server: TestServer
 beforeAll(async () => {
@@ -87,27 +87,6 @@ const uploadPicture = (user: Pair, info: string) => jwtCall<{ url: string }>('PO
 const publish = (user: Pair, orderId: number, records: unknown) =>
   jwtCall('POST', 'Order/commentOrder', { ...pairOf(user), order_id: String(orderId), comment_arr: typeof records === 'string' ? records : JSON.stringify(records) })
 
-interface Part {
-  name: string
-  data: Buffer | string
-  filename?: string
-  type?: string
-}
-
-/** A multipart/form-data body written by hand, as a browser's FormData would send it. */
-function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----reviewTestBoundary1x2y3z'
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    const file = part.filename === undefined ? '' : `; filename="${part.filename}"`
-    const type = part.type === undefined ? '' : `\r\nContent-Type: ${part.type}`
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}${type}\r\n\r\n`))
-    chunks.push(Buffer.isBuffer(part.data) ? part.data : Buffer.from(part.data))
-    chunks.push(Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 let addresses = 0
 /** a client address of its own per test, so the anonymous limit of one test leaves the others alone */
