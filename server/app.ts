@@ -29,6 +29,7 @@ import { jwtGoodsRoutes } from './routes/jwt/goods'
 import { jwtGoodsInfoRoutes } from './routes/jwt/goodsInfo'
 import { jwtInviteRoutes } from './routes/jwt/invite'
 import { jwtLoginRoutes } from './routes/jwt/login'
+import { jwtMerchantRoutes } from './routes/jwt/merchant'
 import { jwtUserRoutes } from './routes/jwt/user'
 import { jwtReviewRoutes, jwtReviewUploadRoutes } from './routes/jwt/review'
 import { jwtWalletRoutes } from './routes/jwt/wallet'
@@ -189,6 +190,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(jwtAfterSalesRoutes)
   await app.register(jwtReviewRoutes)
   await app.register(jwtLoginRoutes, { sms })
+  await app.register(jwtMerchantRoutes, { sms })
   await app.register(sandboxRoutes)
   await app.register(paySandboxRoutes)
   // multipart bodies are parsed only inside this scope, by the upload routes

@@ -651,6 +651,30 @@ export const migrations: Migration[] = [
       CREATE INDEX size_charts_by_category ON size_charts(category_id, brand_id, rank);
     `,
   },
+  {
+    version: 14,
+    name: 'merchant applications',
+    sql: `
+      -- one application to open a shop per user; a refused one may be replaced by a new one
+      CREATE TABLE merchant_applications (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        shop_type TEXT NOT NULL CHECK (shop_type IN ('个人', '企业')),
+        shop_name TEXT NOT NULL,
+        shop_scope TEXT NOT NULL,
+        responsible_person TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        email TEXT NOT NULL,
+        licence_img TEXT NOT NULL,
+        card_front_img TEXT NOT NULL,
+        card_back_img TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)), -- 0 under review, 1 approved, 2 refused
+        reason TEXT NOT NULL DEFAULT '',             -- why it was refused
+        created_at INTEGER NOT NULL,
+        reviewed_at INTEGER
+      );
+    `,
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

@@ -25,7 +25,8 @@ describe('database', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(schemaVersion(db)).toBe(Math.max(...migrations.map((m) => m.version)))
     const counts = { users: count(db, 'users'), messages: count(db, 'messages') }
-    expect(counts.users).toBe(2)
+    // the demo user, the second user and the two merchant applicants
+    expect(counts.users).toBe(4)
     expect(counts.messages).toBeGreaterThan(0)
     await first.close()
 

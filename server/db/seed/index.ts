@@ -7,6 +7,7 @@ import { findUserByPhone } from '../users'
 import { SHOPPING_WINDOW, seedCatalogue, seedShopping } from './catalogue'
 import { seedAddresses, seedCoupons } from './checkout'
 import { seedMustBuy } from './featured'
+import { seedMerchantApplications } from './merchant'
 import { seedOrders } from './orders'
 import { seedReviews } from './reviews'
 import { seedSearch } from './search'
@@ -163,6 +164,10 @@ const steps: SeedStep[] = [
   {
     name: 'size charts',
     run: (db) => seedSizeCharts(db),
+  },
+  {
+    name: 'merchant applications',
+    run: (db, s) => seedMerchantApplications(db, seedUsers(db, s), s.now()),
   },
 ]
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { requireJwt } from '../../auth/guards'
+import { applicationState } from '../../db/merchant'
 import { updateProfile } from '../../db/profile'
 import { findUserById, yuan, type UserRow } from '../../db/users'
 import { params } from '../../http/params'
@@ -21,7 +22,7 @@ export function jwtUserinfo(user: UserRow) {
     pay_points: user.points,
     yongjin: yuan(user.commission_cents),
     sign_day: user.sign_days,
-    // merchant application state: none yet until applications get their own table
+    // merchant application state; `User/getuserinfo` fills in the user's own
     ruzhu: 0,
     shenhestatus: 0,
     jujueyuanyin: '',
@@ -40,7 +41,7 @@ export async function jwtUserRoutes(app: FastifyInstance): Promise<void> {
     handler: async (request) => {
       const user = findUserById(app.shop.db, request.userId)
       if (!user) return jwtFail(ErrCode.sessionInvalid, JWT_INVALID_MESSAGE)
-      return jwtOk({ userinfo: jwtUserinfo(user) })
+      return jwtOk({ userinfo: { ...jwtUserinfo(user), ...applicationState(app.shop.db, user.id) } })
     },
   })
 
