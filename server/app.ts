@@ -43,6 +43,7 @@ import { sandboxRoutes } from './routes/sandbox'
 import { searchRoutes } from './routes/search'
 import { sizeChartRoutes } from './routes/sizeCharts'
 import { siteRoutes } from './routes/site'
+import { supportRoutes } from './routes/support'
 import { userRoutes } from './routes/user'
 import { versionRoutes } from './routes/version'
 import { walletRoutes } from './routes/wallet'
@@ -176,6 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(walletRoutes, { sms })
   await app.register(agreementRoutes)
   await app.register(messageRoutes)
+  await app.register(supportRoutes)
   await app.register(favoriteRoutes)
   await app.register(featuredRoutes)
   await app.register(myCouponRoutes)
