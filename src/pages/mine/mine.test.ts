@@ -356,6 +356,7 @@ describe('mine tab view', () => {
     ['已完成', 'pages/mine/oder', { index: '5' }],
     ['余额', 'pages/mine/wallet', { money: '1288.50' }],
     ['优惠券', 'pages/mine/coupons', {}],
+    ['日历签到', 'pages/mine/calendar', {}],
     ['邀请有礼', 'pages/mine/share', {}],
     ['地址管理', 'pages/mine/address', { from: 'mine' }],
     ['意见反馈', 'pages/mine/feedback', {}],
