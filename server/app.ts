@@ -21,6 +21,7 @@ import { cartRoutes } from './routes/cart'
 import { catalogueRoutes } from './routes/catalogue'
 import { categoryTabRoutes } from './routes/categoryTab'
 import { checkoutRoutes } from './routes/checkout'
+import { feedbackRoutes } from './routes/feedback'
 import { favoriteRoutes } from './routes/favorites'
 import { featuredRoutes } from './routes/featured'
 import { goodsRoutes } from './routes/goods'
@@ -29,6 +30,7 @@ import { jwtGoodsRoutes } from './routes/jwt/goods'
 import { jwtGoodsInfoRoutes } from './routes/jwt/goodsInfo'
 import { jwtInviteRoutes } from './routes/jwt/invite'
 import { jwtLoginRoutes } from './routes/jwt/login'
+import { jwtQuestionRoutes } from './routes/jwt/questions'
 import { jwtMerchantRoutes } from './routes/jwt/merchant'
 import { jwtUserRoutes } from './routes/jwt/user'
 import { jwtReviewRoutes, jwtReviewUploadRoutes } from './routes/jwt/review'
@@ -177,6 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(walletRoutes, { sms })
   await app.register(agreementRoutes)
   await app.register(messageRoutes)
+  await app.register(feedbackRoutes)
   await app.register(supportRoutes)
   await app.register(favoriteRoutes)
   await app.register(featuredRoutes)
@@ -185,6 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(sizeChartRoutes)
   await app.register(jwtUserRoutes)
   await app.register(jwtInviteRoutes)
+  await app.register(jwtQuestionRoutes)
   await app.register(jwtGoodsRoutes)
   await app.register(jwtGoodsInfoRoutes)
   await app.register(jwtZoneRoutes)

@@ -675,6 +675,36 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 16,
+    name: 'help questions and feedback',
+    sql: `
+      -- the help page's questions; the answer is HTML the app draws through its own allow-list
+      CREATE TABLE questions (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        answer_html TEXT NOT NULL,
+        rank INTEGER NOT NULL
+      );
+
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_by_user ON feedback(user_id, created_at);
+
+      -- a feedback's pictures in upload order; an uploaded picture goes with one feedback only
+      CREATE TABLE feedback_images (
+        feedback_id INTEGER NOT NULL REFERENCES feedback(id) ON DELETE CASCADE,
+        upload_id INTEGER NOT NULL UNIQUE REFERENCES uploads(id) ON DELETE CASCADE,
+        rank INTEGER NOT NULL,
+        PRIMARY KEY (feedback_id, rank)
+      );
+    `,
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

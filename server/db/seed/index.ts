@@ -9,6 +9,7 @@ import { seedAddresses, seedCoupons } from './checkout'
 import { seedMustBuy } from './featured'
 import { seedMerchantApplications } from './merchant'
 import { seedOrders } from './orders'
+import { seedQuestions } from './questions'
 import { seedReviews } from './reviews'
 import { seedSearch } from './search'
 import { seedSizeCharts } from './sizeCharts'
@@ -164,6 +165,10 @@ const steps: SeedStep[] = [
   {
     name: 'size charts',
     run: (db) => seedSizeCharts(db),
+  },
+  {
+    name: 'help questions',
+    run: (db) => seedQuestions(db),
   },
   {
     name: 'merchant applications',
