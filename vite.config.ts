@@ -47,6 +47,9 @@ export default defineConfig({
     proxy: {
       '/api': 'http://127.0.0.1:8080',
       '/media': 'http://127.0.0.1:8080',
+      // the demo's own pages (chat, terms, downloads) live on the backend too
+      '/site': 'http://127.0.0.1:8080',
+      '/download': 'http://127.0.0.1:8080',
     },
   },
 })
