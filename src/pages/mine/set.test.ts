@@ -21,13 +21,14 @@ beforeEach(() => {
 })
 
 describe('settings: entries', () => {
-  it('lists the six rows in order, the cache row with an empty target', () => {
+  it('lists the rows in order, the cache row with an empty target', () => {
     expect(screen.state.list).toEqual([
       { text: '编辑个人资料', target: 'editData' },
       { text: '修改密码', target: 'changePwd' },
       { text: '修改手机号', target: 'alterPhone' },
       { text: '协议与规定', target: 'xieyi' },
       { text: '关于我们', target: 'aboutUs' },
+      { text: '常见问题', target: 'problem' },
       { text: '清除缓存', target: '' },
     ])
   })
@@ -37,6 +38,7 @@ describe('settings: entries', () => {
     ['changePwd', 'pages/mine/changePwd'],
     ['alterPhone', 'pages/mine/alterPhone'],
     ['aboutUs', 'pages/mine/aboutUs'],
+    ['problem', 'pages/mine/problem'],
   ])('opens the page of %s under pages/mine/', async (name, path) => {
     await screen.skip(name)
     expect(ctx.router.navigations).toEqual([{ op: 'open', path, query: {}, animation: undefined }])
@@ -129,7 +131,7 @@ describe('settings: view', () => {
     return mountScreen(SetView, screen, ctx)
   }
 
-  it('draws the title, the six rows and the sign-out button', () => {
+  it('draws the title, the rows and the sign-out button', () => {
     const wrapper = view()
     expect(wrapper.find('h1').text()).toBe('设置')
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual([
@@ -138,6 +140,7 @@ describe('settings: view', () => {
       '修改手机号',
       '协议与规定',
       '关于我们',
+      '常见问题',
       '清除缓存',
     ])
     expect(wrapper.find('.exit').text()).toBe('退出登录')

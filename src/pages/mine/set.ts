@@ -13,7 +13,7 @@ export interface SetEntry {
 }
 
 export interface SetState {
-  /** the six rows, in the order shown */
+  /** the rows, in the order shown */
   list: readonly SetEntry[]
 }
 
@@ -38,6 +38,8 @@ export const SET_LIST: readonly SetEntry[] = [
   { text: '修改手机号', target: 'alterPhone' },
   { text: '协议与规定', target: 'xieyi' },
   { text: '关于我们', target: 'aboutUs' },
+  // the help page's questions: no other screen leads there
+  { text: '常见问题', target: 'problem' },
   { text: '清除缓存', target: '' },
 ]
 
