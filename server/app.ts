@@ -34,6 +34,7 @@ import { jwtQuestionRoutes } from './routes/jwt/questions'
 import { jwtMerchantRoutes } from './routes/jwt/merchant'
 import { jwtUserRoutes } from './routes/jwt/user'
 import { jwtReviewRoutes, jwtReviewUploadRoutes } from './routes/jwt/review'
+import { jwtRewardRoutes } from './routes/jwt/rewards'
 import { jwtWalletRoutes } from './routes/jwt/wallet'
 import { jwtZoneRoutes } from './routes/jwt/zones'
 import { memberRoutes } from './routes/member'
@@ -188,6 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(sizeChartRoutes)
   await app.register(jwtUserRoutes)
   await app.register(jwtInviteRoutes)
+  await app.register(jwtRewardRoutes)
   await app.register(jwtQuestionRoutes)
   await app.register(jwtGoodsRoutes)
   await app.register(jwtGoodsInfoRoutes)

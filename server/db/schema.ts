@@ -676,6 +676,33 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    version: 15,
+    name: 'reward ledgers and check-ins',
+    sql: `
+      -- every movement of the coin, points and commission balances, credits (1) and debits (2)
+      CREATE TABLE ledger_entries (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('coins', 'points', 'commission')),
+        in_out INTEGER NOT NULL CHECK (in_out IN (1, 2)),
+        amount INTEGER NOT NULL CHECK (amount >= 0),  -- coins or points; commission in cents
+        info TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX ledger_entries_by_user ON ledger_entries(user_id, kind, created_at);
+
+      -- one check-in per user and local day; streak = consecutive days up to and including this one
+      CREATE TABLE sign_ins (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        day TEXT NOT NULL,                           -- the shop's local day, YYYY-MM-DD
+        streak INTEGER NOT NULL,
+        points INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, day)
+      );
+    `,
+  },
+  {
     version: 16,
     name: 'help questions and feedback',
     sql: `

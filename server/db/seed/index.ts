@@ -11,6 +11,7 @@ import { seedMerchantApplications } from './merchant'
 import { seedOrders } from './orders'
 import { seedQuestions } from './questions'
 import { seedReviews } from './reviews'
+import { seedRewards } from './rewards'
 import { seedSearch } from './search'
 import { seedSizeCharts } from './sizeCharts'
 import { seedWallet } from './wallet'
@@ -165,6 +166,11 @@ const steps: SeedStep[] = [
   {
     name: 'size charts',
     run: (db) => seedSizeCharts(db),
+  },
+  {
+    // the ledgers add up to the balances the users step gives
+    name: 'rewards',
+    run: (db, s) => seedRewards(db, seedUsers(db, s), s.now()),
   },
   {
     name: 'help questions',
