@@ -29,6 +29,7 @@ describe('settings: entries', () => {
       { text: '协议与规定', target: 'xieyi' },
       { text: '关于我们', target: 'aboutUs' },
       { text: '常见问题', target: 'problem' },
+      { text: '商家入驻', target: 'shopMall' },
       { text: '清除缓存', target: '' },
     ])
   })
@@ -39,6 +40,7 @@ describe('settings: entries', () => {
     ['alterPhone', 'pages/mine/alterPhone'],
     ['aboutUs', 'pages/mine/aboutUs'],
     ['problem', 'pages/mine/problem'],
+    ['shopMall', 'pages/mine/shopMall'],
   ])('opens the page of %s under pages/mine/', async (name, path) => {
     await screen.skip(name)
     expect(ctx.router.navigations).toEqual([{ op: 'open', path, query: {}, animation: undefined }])
@@ -141,6 +143,7 @@ describe('settings: view', () => {
       '协议与规定',
       '关于我们',
       '常见问题',
+      '商家入驻',
       '清除缓存',
     ])
     expect(wrapper.find('.exit').text()).toBe('退出登录')

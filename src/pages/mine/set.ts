@@ -40,6 +40,8 @@ export const SET_LIST: readonly SetEntry[] = [
   { text: '关于我们', target: 'aboutUs' },
   // the help page's questions: no other screen leads there
   { text: '常见问题', target: 'problem' },
+  // applying to open a shop: no other screen leads there
+  { text: '商家入驻', target: 'shopMall' },
   { text: '清除缓存', target: '' },
 ]
 
