@@ -1,7 +1,8 @@
 // The app's own small pictures that screens load from the media address (order arrows, the icons
 // of the account rows, the logo, the empty-zone picture, the top-up's methods and ticks, the add
-// buttons of review and proof pictures, the default avatar, the row arrow): drawn here as plain
-// SVG, so they look like what they are instead of a coloured box with initials.
+// buttons of review and proof pictures, the default avatar, the row arrow, the check-in page's
+// pictures): drawn here as plain SVG, so they look like what they are instead of a coloured box
+// with initials.
 
 const ACCENT = '#f4463f'
 const GREY = '#c4c4c4'
@@ -15,6 +16,16 @@ const arrows = (up: string, down: string) =>
 
 const stroke = (d: string) =>
   svg(36, 36, `<path d="${d}" fill="none" stroke="${ACCENT}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`)
+
+/** A flame over a calendar leaf: the days in a row. */
+function streakBadge(): string {
+  return svg(
+    120,
+    120,
+    `<rect x="20" y="34" width="80" height="70" rx="10" fill="#fff1ec" stroke="${ACCENT}" stroke-width="4"/>` +
+      `<path d="M60 20c10 12 20 20 20 36a20 20 0 0 1-40 0c0-8 4-14 9-19 0 8 4 12 8 12-2-10 1-20 3-29z" fill="${ACCENT}"/>`,
+  )
+}
 
 const ICONS: Record<string, string> = {
   'shop/shop_px.png': arrows(GREY, GREY),
@@ -79,6 +90,26 @@ const ICONS: Record<string, string> = {
     `<circle cx="60" cy="60" r="60" fill="#eeeeee"/><circle cx="60" cy="48" r="20" fill="#c4c4c4"/><path d="M22 102c6-20 22-30 38-30s32 10 38 30" fill="#c4c4c4"/>`,
   ),
   'mine/right.png': svg(24, 24, `<path d="M9 5l7 7-7 7" fill="none" stroke="#bbbbbb" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`),
+  // the check-in page: its banner, the check-in button, the streak badge and a checked day's tick
+  'home/ljshangpin.png': svg(
+    690,
+    220,
+    `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff8a5b"/><stop offset="1" stop-color="${ACCENT}"/></linearGradient></defs>` +
+      `<rect width="690" height="220" rx="18" fill="url(#b)"/>` +
+      `<text x="44" y="100" font-size="44" font-weight="700" fill="#fff">每日签到</text>` +
+      `<text x="44" y="152" font-size="26" fill="#ffe9dc">连续签到，积分翻倍</text>` +
+      `<circle cx="560" cy="110" r="62" fill="#ffd25e"/><circle cx="560" cy="110" r="46" fill="none" stroke="#f5a623" stroke-width="8"/>` +
+      `<text x="560" y="126" font-size="44" font-weight="700" fill="#f5a623" text-anchor="middle">积</text>`,
+  ),
+  'home/qiandao.png': svg(
+    120,
+    120,
+    `<circle cx="60" cy="60" r="58" fill="${ACCENT}"/><rect x="32" y="36" width="56" height="50" rx="8" fill="none" stroke="#fff" stroke-width="5"/>` +
+      `<path d="M32 52h56M46 28v14M74 28v14M47 70l9 8 17-17" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+  'home/lianxuqiandao .png': streakBadge(),
+  'home/lianxuqiandao%20.png': streakBadge(),
+  'home/duihao.png': svg(36, 36, `<circle cx="18" cy="18" r="16" fill="${ACCENT}"/><path d="M10.5 18.5l5 5 10-10.5" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`),
   'home/nodata.png': svg(
     300,
     300,

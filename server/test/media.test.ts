@@ -21,7 +21,7 @@ const colours = (svg: string) => svg.match(/stop-color="[^"]+"/g)
 
 describe('drawn pictures', () => {
   it('draws the app\'s own pictures as what they are: order arrows pointing the sorted way, row icons, logo, empty zone, payment methods', async () => {
-    const paths = ['shop/shop_px.png', 'shop/shop_px1.png', 'shop/shop_px2.png', 'login/phone_icon.png', 'login/code_icon.png', 'login/pwd_icon.png', 'login/logo.png', 'home/nodata.png', 'mine/qian.png', 'mine/yuan_icon.png', 'mine/duihao_icon.png', 'shop/wx.png', 'shop/zfb.png', 'mine/shangchaun.png', 'mine/upvideo.png', 'mine/touxiang.png', 'mine/right.png']
+    const paths = ['shop/shop_px.png', 'shop/shop_px1.png', 'shop/shop_px2.png', 'login/phone_icon.png', 'login/code_icon.png', 'login/pwd_icon.png', 'login/logo.png', 'home/nodata.png', 'mine/qian.png', 'mine/yuan_icon.png', 'mine/duihao_icon.png', 'shop/wx.png', 'shop/zfb.png', 'mine/shangchaun.png', 'mine/upvideo.png', 'mine/touxiang.png', 'mine/right.png', 'home/ljshangpin.png', 'home/qiandao.png', 'home/duihao.png']
     const bodies = await Promise.all(paths.map(async (path) => {
       const res = await get(`/media/${path}`)
       expect(res.statusCode).toBe(200)
@@ -29,6 +29,9 @@ describe('drawn pictures', () => {
       return res.body
     }))
     expect(new Set(bodies).size).toBe(paths.length)
+    // the streak badge is asked for with an encoded blank in its name
+    const streak = await get('/media/home/lianxuqiandao%20.png')
+    expect(streak.body).toContain('<rect x="20" y="34"')
     // neutral: both triangles grey; ascending: the upper one red; descending: the lower one
     const fills = (svg: string) => [...svg.matchAll(/fill="(#[0-9a-f]+)"/g)].map((m) => m[1])
     expect(fills(bodies[0])).toEqual(['#c4c4c4', '#c4c4c4'])
