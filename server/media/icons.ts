@@ -1,7 +1,7 @@
 // The app's own small pictures that screens load from the media address (order arrows, the icons
 // of the account rows, the logo, the empty-zone picture, the top-up's methods and ticks, the add
 // buttons of review and proof pictures, the default avatar, the row arrow, the check-in page's
-// pictures): drawn here as plain SVG, so they look like what they are instead of a coloured box
+// pictures, the merchant application's): drawn here as plain SVG, so they look like what they are instead of a coloured box
 // with initials.
 
 const ACCENT = '#f4463f'
@@ -117,6 +117,20 @@ const ICONS: Record<string, string> = {
       `<path d="M70 120 150 90l80 30v96l-80 30-80-30z" fill="#f6f6f6" stroke="#d9d9d9" stroke-width="4" stroke-linejoin="round"/>` +
       `<path d="M70 120l80 30 80-30M150 150v96" fill="none" stroke="#d9d9d9" stroke-width="4" stroke-linejoin="round"/>` +
       `<path d="M70 120 46 148l80 30 24-28M230 120l24 28-80 30-24-28" fill="#fbfbfb" stroke="#d9d9d9" stroke-width="4" stroke-linejoin="round"/>`,
+  ),
+  // the merchant application: a picture not yet uploaded, and the review's state
+  'mine/upImg1.png': svg(
+    220,
+    160,
+    `<rect x="3" y="3" width="214" height="154" rx="10" fill="#fafafa" stroke="${GREY}" stroke-width="3" stroke-dasharray="10 7"/>` +
+      `<path d="M110 56v48M86 80h48" stroke="${GREY}" stroke-width="6" stroke-linecap="round"/>`,
+  ),
+  'mine/shenhezhong.png': svg(
+    160,
+    160,
+    `<path d="M40 18h60l24 24v96a6 6 0 0 1-6 6H40a6 6 0 0 1-6-6V24a6 6 0 0 1 6-6z" fill="#fff5f4" stroke="${ACCENT}" stroke-width="4" stroke-linejoin="round"/>` +
+      `<path d="M100 18v24h24M52 60h40M52 78h28" fill="none" stroke="${ACCENT}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>` +
+      `<circle cx="112" cy="118" r="26" fill="${ACCENT}"/><path d="M112 104v15l10 6" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
   ),
 }
 

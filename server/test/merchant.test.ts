@@ -202,6 +202,14 @@ describe('POST User/apply_shop', () => {
   })
 })
 
+describe('the screen\'s own pictures', () => {
+  it.each(['mine/upImg1.png', 'mine/shenhezhong.png'])('draws %s', async (path) => {
+    const res = await server.app.inject({ method: 'GET', url: `/media/${path}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+  })
+})
+
 describe('the e-mail rule', () => {
   it.each([
     ['lu.xiao-shop@mail-box.com', true],
