@@ -15,6 +15,11 @@ describe('layout of src/pages', () => {
     expect(strays).toEqual([])
   })
 
+  it('every page of the route table has its view, so none opens empty', () => {
+    const missing = routes.map((r) => r.path).filter((path) => !files.includes(`${path}.vue`))
+    expect(missing).toEqual([])
+  })
+
   it('every deeper file sits in the folder of one page', () => {
     const strays = files.filter((f) => f.split('/').length > 3).filter((f) => !pagePaths.has(f.split('/').slice(0, 3).join('/')))
     expect(strays).toEqual([])

@@ -1,11 +1,9 @@
 // Finds each page of the route table by its path: pages/<dir>/<page>.ts (logic) + .vue (view).
 // Files in a page's own folder (pages/<dir>/<page>/) are its parts, never pages themselves.
-import { reactive, type Component } from 'vue'
+import type { Component } from 'vue'
 import type { ScreenContext, ScreenFactory } from '../platform/context'
 import type { LoadedPage, RouteInfo } from '../platform/router/Router'
 import type { Screen } from '../platform/types'
-// in the shell itself: the placeholder, and the title bar nearly every page draws, need no extra fetch
-import Unbuilt from './shell/Unbuilt.vue'
 import { routes } from './routes'
 
 type ViewModule = { default: Component }
@@ -14,17 +12,6 @@ type LogicModule = { default: ScreenFactory<Screen> }
 // one level only: a page sits directly in its directory; what lies deeper is a part of one page
 const views = import.meta.glob<ViewModule>('../pages/*/*.vue')
 const logics = import.meta.glob<LogicModule>(['../pages/*/*.ts', '!../pages/*/*.test.ts'])
-
-export interface UnbuiltState {
-  title: string
-  style: 'own' | 'system'
-  tab: boolean
-}
-
-/** Pages whose screen is not written yet still open, with their title bar. */
-export function unbuiltScreen(route: RouteInfo): Screen<UnbuiltState> {
-  return { state: reactive({ title: route.title, style: route.style, tab: !!route.tab }) }
-}
 
 interface PageFiles {
   view?: () => Promise<ViewModule>
@@ -46,7 +33,9 @@ export function preloadPage(path: string): void {
 export function createPageLoader(ctx: ScreenContext): (route: RouteInfo) => Promise<LoadedPage> {
   return async (route) => {
     const { view, logic } = pageFiles.get(route.path) ?? {}
-    if (!view) return { screen: unbuiltScreen(route), view: Unbuilt }
+    // every page of the route table has its view (the layout test holds it); a route without one fails
+    // to load like a page whose code could not be fetched
+    if (!view) throw new Error(`no view for ${route.path}`)
     const [viewModule, logicModule] = await Promise.all([view(), logic ? logic() : Promise.resolve(undefined)])
     const screen = logicModule ? logicModule.default(ctx) : { state: {} }
     return { screen, view: viewModule.default }

@@ -67,20 +67,6 @@ describe('app shell', () => {
     wrapper.unmount()
   })
 
-  // whichever own-bar page of the route table has no files yet stands for every such page
-  const built = new Set(Object.keys(import.meta.glob('../../pages/*/*.vue')).map((file) => file.replace('../../', '').replace(/\.vue$/, '')))
-  const unbuilt = routes.find((route) => route.style === 'own' && route.title !== '' && !built.has(route.path))
-
-  it.skipIf(!unbuilt)('a page not built yet opens with its own title bar, so no tap dead-ends', async () => {
-    const { wrapper, router } = await mountShell()
-    router.open(unbuilt!.path)
-    await flush(6)
-    const page = wrapper.get(`[data-page="${unbuilt!.path}"]`)
-    expect(page.text()).toContain(unbuilt!.title)
-    expect(page.find('[aria-label="返回"]').exists()).toBe(true)
-    wrapper.unmount()
-  })
-
   it('pages below the top stay mounted, only hidden', async () => {
     const { wrapper, router } = await mountShell()
     router.open('pages/login/login')
