@@ -7,7 +7,7 @@ import { TokenStore } from './auth/tokens'
 import { resolveConfig, type VersionRecord } from './config'
 import { openDatabase } from './db/database'
 import { seedDatabase } from './db/seed'
-import { findUserById } from './db/users'
+import { credentialGeneration, nextCredentialGeneration } from './db/credentials'
 import { installErrorHandlers } from './http/errors'
 import { parseForm } from './http/params'
 import { mediaRoutes } from './media/routes'
@@ -87,21 +87,47 @@ export interface ServerOptions {
   smsSink?: SmsSink
 }
 
-// Credentials can travel in the query string (the jwt family's `jwt`), so logged addresses lose them.
-const SECRET_PARAMS = /([?&](?:jwt|token|password|code|valicode|openId)=)[^&]*/gi
+// Credentials can travel in the query string (the jwt family's `jwt`, passwords of GET forms), so logged
+// addresses lose their values. Matching is by part of the name, so `old_password`, `valicode` or
+// `openId` are caught whatever their case.
+const SECRET_NAME = /password|token|jwt|code|secret|sign|openid/i
+
+/** A name as the query parser will read it: `+` and %XX undone, again while that still changes it. */
+function decodedName(name: string): string {
+  let current = name
+  for (let i = 0; i < 5; i++) {
+    // byte by byte, so a malformed escape can't throw; the names looked for are all ASCII
+    const next = current.replace(/\+/g, ' ').replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    if (next === current) break
+    current = next
+  }
+  return current
+}
+
+/** The address to log: the value of every parameter whose name looks like a credential becomes `***`. */
+export function maskedUrl(url: string): string {
+  const mark = url.indexOf('?')
+  if (mark < 0) return url
+  const query = url
+    .slice(mark + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=')
+      if (eq < 0) return pair
+      const name = pair.slice(0, eq)
+      return SECRET_NAME.test(decodedName(name)) ? `${name}=***` : pair
+    })
+  return `${url.slice(0, mark)}?${query.join('&')}`
+}
+
+/** What the request log keeps of a request. */
+export function logRequest(req: { method: string; url: string; ip?: string }) {
+  return { method: req.method, url: maskedUrl(req.url), ip: req.ip }
+}
 
 function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
   if (!enabled) return false
-  return {
-    level: 'info',
-    serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({
-        method: req.method,
-        url: req.url.replace(SECRET_PARAMS, '$1***'),
-        ip: req.ip,
-      }),
-    },
-  }
+  return { level: 'info', serializers: { req: logRequest } }
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -137,12 +163,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     loginLimiter: new LoginLimiter({ ...loginLimits, now: config.now }),
     payments: new Payments(db, { secret: config.paySecret, now: config.now }),
     issueToken: (userId) => tokens.issue(userId),
-    issueJwt: (userId) => signJwt(userId, config.jwtSecret, nowSeconds(), config.jwtTtlSeconds),
+    issueJwt: (userId) =>
+      signJwt(userId, config.jwtSecret, nowSeconds(), config.jwtTtlSeconds, credentialGeneration(db, userId) ?? 0),
     verifyJwt: (jwt) => {
       const claims = verifyJwt(jwt, config.jwtSecret, nowSeconds())
       if (!claims || !/^\d{1,15}$/.test(claims.sub)) return null
-      return findUserById(db, Number(claims.sub))?.id ?? null
+      const userId = Number(claims.sub)
+      // a jwt signed before the latest password or phone change no longer counts
+      return credentialGeneration(db, userId) === claims.gen ? userId : null
     },
+    endJwts: (userId) => nextCredentialGeneration(db, userId),
   }
   app.decorate('shop', shop)
   app.decorateRequest('userId', 0)

@@ -18,6 +18,8 @@ export interface Shop {
   issueJwt(userId: number): string
   /** the user id a jwt-family credential stands for, or null */
   verifyJwt(jwt: string): number | null
+  /** ends every jwt-family credential of the user signed so far (a new password or phone) */
+  endJwts(userId: number): void
 }
 
 /** Which request family a route belongs to; decides the shape of its error answers. */

@@ -1,12 +1,14 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 
-// Signed HS256 credentials of the jwt family. Stateless: nothing is stored, the signature and
-// the expiry decide.
+// Signed HS256 credentials of the jwt family. Nothing is stored per credential: the signature, the
+// expiry and the user's credential generation (`gen`, moved on by a new password or phone) decide.
 
 export interface JwtClaims {
   sub: string
   iat: number
   exp: number
+  /** the user's credential generation when signed; credentials from before this claim count as 0 */
+  gen: number
 }
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url')
@@ -16,8 +18,10 @@ function sign(input: string, secret: string): Buffer {
   return createHmac('sha256', secret).update(input).digest()
 }
 
-export function signJwt(userId: number, secret: string, nowSeconds: number, ttlSeconds: number): string {
-  const claims: JwtClaims = { sub: String(userId), iat: nowSeconds, exp: nowSeconds + ttlSeconds }
+export function signJwt(userId: number, secret: string, nowSeconds: number, ttlSeconds: number, generation = 0): string {
+  // a user who never changed password or phone gets the same short credential as always
+  const claims: Partial<JwtClaims> = { sub: String(userId), iat: nowSeconds, exp: nowSeconds + ttlSeconds }
+  if (generation !== 0) claims.gen = generation
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url')
   const input = `${HEADER}.${payload}`
   return `${input}.${sign(input, secret).toString('base64url')}`
@@ -49,5 +53,6 @@ export function verifyJwt(token: string, secret: string, nowSeconds: number): Jw
   const claims = decodeJson(payloadPart) as Partial<JwtClaims> | undefined
   if (!claims || typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return null
   if (claims.exp <= nowSeconds) return null
-  return { sub: claims.sub, iat: Number(claims.iat) || 0, exp: claims.exp }
+  if (claims.gen !== undefined && !Number.isSafeInteger(claims.gen)) return null
+  return { sub: claims.sub, iat: Number(claims.iat) || 0, exp: claims.exp, gen: claims.gen ?? 0 }
 }

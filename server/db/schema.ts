@@ -732,6 +732,14 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 17,
+    name: 'credential generation of a user',
+    sql: `
+      -- signed into every jwt; a new password or phone moves it on, which ends the jwts signed before
+      ALTER TABLE users ADD COLUMN credential_generation INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

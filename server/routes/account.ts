@@ -24,6 +24,12 @@ const signedOut = () => fail(Code.sessionExpired, SESSION_EXPIRED_MESSAGE)
 
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions): Promise<void> {
   const { db, config, tokens, loginLimiter } = app.shop
+
+  /** Signs the user out everywhere, in both families: bearer tokens and jwts alike. */
+  function endCredentials(userId: number): void {
+    tokens.revokeAll(userId)
+    app.shop.endJwts(userId)
+  }
   const { sms } = options
 
   function checkCode(phone: string, type: SmsTypeValue, code: string, userId: number | null = null) {
@@ -107,8 +113,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       if (refused) return refused
       setPasswordHash(db, user.id, await hashPassword(password))
       // whoever held the old password is signed out everywhere
-      tokens.revokeAll(user.id)
-      loginLimiter.succeed(user.phone)
+      endCredentials(user.id)
+      loginLimiter.forgive(user.phone)
       return ok(null, '密码修改成功')
     }
 
@@ -133,7 +139,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       if (refused) return refused
       setPasswordHash(db, user.id, await hashPassword(password))
       // the app sends the user to sign in again with the new password
-      tokens.revokeAll(user.id)
+      endCredentials(user.id)
       return ok(null, '密码修改成功')
     }
 
@@ -158,7 +164,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     if (refused) return refused
     if (!setPhone(db, user.id, newPhone)) return fail(Code.failed, PHONE_TAKEN)
     // "更改成功,请重新登录": the app signs in again with the new number
-    tokens.revokeAll(user.id)
+    endCredentials(user.id)
     return ok(null, '更改成功')
   })
 }

@@ -89,7 +89,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       loginLimiter.fail(phoneKey, request.ip)
       return fail(Code.failed, WRONG_CREDENTIALS)
     }
-    loginLimiter.succeed(phoneKey)
+    loginLimiter.succeed(phoneKey, request.ip)
 
     const deviceToken = p.text('device_token').slice(0, 200)
     if (deviceToken) setDeviceToken(db, user.id, deviceToken)

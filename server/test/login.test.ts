@@ -63,7 +63,8 @@ describe('failed sign-in limit', () => {
     const ip = '10.1.0.1'
     for (let i = 0; i < 5; i++) expect((await signIn(DEMO_PHONE, 'nope', ip)).message).toBe('手机号或密码错误')
 
-    const locked = await signIn(DEMO_PHONE, DEMO_PASSWORD, '10.1.0.2')
+    // held back at the guessing address; another address is free (credentials.test.ts)
+    const locked = await signIn(DEMO_PHONE, DEMO_PASSWORD, ip)
     expect(locked).toMatchObject({ code: 429, message: '登录失败次数过多，请15分钟后再试' })
     expect(locked.token).toBeUndefined()
 

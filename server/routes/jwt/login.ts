@@ -100,7 +100,7 @@ export async function jwtLoginRoutes(app: FastifyInstance, options: LoginRouteOp
         loginLimiter.fail(phone, request.ip)
         return jwtFail(ErrCode.failed, WRONG_PASSWORD)
       }
-      loginLimiter.succeed(phone)
+      loginLimiter.succeed(phone, request.ip)
     } else {
       passwordHash = await hashPassword(password)
     }
