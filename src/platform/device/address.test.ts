@@ -35,7 +35,8 @@ describe('WebView', () => {
     const view = mount(WebView, { props: { src: '/agreement/user.html' } })
     const frame = view.find('iframe')
     expect(frame.attributes('src')).toBe(new URL('/agreement/user.html', location.href).href)
-    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups')
+    // the shop's own page runs its scripts without the shop's origin
+    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
     expect(view.text()).not.toContain('无法打开此地址')
     view.unmount()
   })
