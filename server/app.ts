@@ -1,3 +1,4 @@
+import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { verifyJwt, signJwt } from './auth/jwt'
@@ -9,6 +10,7 @@ import { openDatabase } from './db/database'
 import { seedDatabase } from './db/seed'
 import { credentialGeneration, nextCredentialGeneration } from './db/credentials'
 import { installErrorHandlers } from './http/errors'
+import { installSecurityHeaders, readSettingsOrigins } from './http/securityHeaders'
 import { parseForm } from './http/params'
 import { mediaRoutes } from './media/routes'
 import { Payments } from './payments'
@@ -193,6 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   installErrorHandlers(app)
+  installSecurityHeaders(app, { origins: readSettingsOrigins(join(config.distDir, 'settings.json')) })
   await app.register(userRoutes)
   await app.register(versionRoutes)
   await app.register(catalogueRoutes)
