@@ -77,6 +77,8 @@ export interface ServerOptions {
   latestVersion?: VersionRecord | null
   /** ms clock, for tests */
   now?: () => number
+  /** address the shop's shared links start with, e.g. "https://shop.example/"; default "http://localhost:8080/" */
+  publicBase?: string
   /**
    * goods of the demo catalogue when the database is first seeded: a number makes a catalogue of that
    * many goods from the same brands and categories; default (undefined or null) the hand-made one

@@ -29,6 +29,8 @@ export interface ShopConfig {
   /** signs the payments handed to the providers */
   paySecret: string
   latestVersion: VersionRecord | null
+  /** "scheme://host[:port]/[path/]": shared links start with it, never with a request's Host header */
+  publicBase: string
   /** goods of a generated demo catalogue; null = the hand-made one */
   seedGoods: number | null
   now: () => number
@@ -48,6 +50,7 @@ export const defaults = {
   maxSeedGoods: 1_000_000,
   port: 8080,
   host: '127.0.0.1',
+  publicBase: 'http://localhost:8080/',
 } as const
 
 const JWT_SECRET_FILE = 'jwt-secret'
@@ -56,9 +59,13 @@ const PAY_SECRET_FILE = 'pay-secret'
 export function resolveConfig(options: ServerOptions): ShopConfig {
   if (!options.dataDir) throw new Error('dataDir is required')
   const dataDir = resolve(options.dataDir)
-  mkdirSync(dataDir, { recursive: true })
+  // the database, the secrets and people's pictures are the owner's alone; mode only applies to a
+  // folder mkdir creates, so one that exists already is narrowed too
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  chmodSync(dataDir, 0o700)
   const uploadDir = join(dataDir, 'uploads')
-  mkdirSync(uploadDir, { recursive: true })
+  mkdirSync(uploadDir, { recursive: true, mode: 0o700 })
+  chmodSync(uploadDir, 0o700)
 
   const tokenTtlSeconds = positive('tokenTtlSeconds', options.tokenTtlSeconds ?? defaults.tokenTtlSeconds)
   const latestVersion = options.latestVersion ?? null
@@ -83,6 +90,7 @@ export function resolveConfig(options: ServerOptions): ShopConfig {
     jwtSecret: options.jwtSecret || process.env.SHOP_JWT_SECRET || loadOrCreateSecret(dataDir, JWT_SECRET_FILE),
     paySecret: process.env.SHOP_PAY_SECRET || loadOrCreateSecret(dataDir, PAY_SECRET_FILE),
     latestVersion,
+    publicBase: checkPublicBase(options.publicBase ?? defaults.publicBase),
     seedGoods: checkSeedGoods(options.seedGoods ?? null),
     now: options.now ?? Date.now,
   }
@@ -94,6 +102,26 @@ function checkSeedGoods(value: number | null): number | null {
     throw new Error(`seedGoods must be a whole number from 1 to ${defaults.maxSeedGoods}, got ${value}`)
   }
   return value
+}
+
+/** An http(s) address without query, fragment or credentials, given back ending in "/". */
+export function checkPublicBase(text: string): string {
+  let url: URL
+  try {
+    url = new URL(text.trim())
+  } catch {
+    throw new Error(`SHOP_PUBLIC_BASE must be an address such as "https://shop.example/", got "${text}"`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+    throw new Error(`SHOP_PUBLIC_BASE must be a plain http(s) address such as "https://shop.example/", got "${text}"`)
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`
+}
+
+/** The address `npm start` prints for a host and port. */
+export function printedAddress(host: string, port: number): string {
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  return `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`
 }
 
 function positive(name: string, value: number): number {
@@ -155,10 +183,13 @@ export function readEnv(env: NodeJS.ProcessEnv): EnvSettings {
     }
   }
 
+  const host = env.HOST || defaults.host
   return {
     port,
-    host: env.HOST || defaults.host,
+    host,
     options: {
+      // port 0 picks a free port only at start; a fixed base is then needed for links to be right
+      publicBase: checkPublicBase(env.SHOP_PUBLIC_BASE || printedAddress(host, port)),
       dataDir: env.SHOP_DATA_DIR || defaults.dataDir,
       demoPhone: env.SHOP_DEMO_PHONE || undefined,
       demoPassword: env.SHOP_DEMO_PASSWORD || undefined,

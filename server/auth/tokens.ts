@@ -51,7 +51,9 @@ export class TokenStore {
   /**
    * The user a token belongs to, or null when it is unknown or expired. A token older than the
    * rotation age gets one successor; it keeps working for the grace period so that the other
-   * requests a screen has in flight still succeed, then it is gone.
+   * requests a screen has in flight still succeed. After that the rotated-out token is kept as a
+   * marker until its own end: showing it again means someone holds a copy (the real client moved on
+   * to the successor), so every token of the user is revoked and both holders must sign in again.
    */
   authenticate(token: string): Authenticated | null {
     if (!TOKEN_SHAPE.test(token)) return null
@@ -66,14 +68,17 @@ export class TokenStore {
       this.db.prepare<[number]>('DELETE FROM tokens WHERE id = ?').run(row.id)
       return null
     }
-    if (row.rotated_at !== null || now - row.created_at <= this.settings.rotateSeconds * 1000) {
-      return { userId: row.user_id }
+    if (row.rotated_at !== null) {
+      if (now - row.rotated_at < this.settings.graceSeconds * 1000) return { userId: row.user_id }
+      // the tokens table does not record which successor came from which token, so the chain is
+      // ended by ending all of the user's bearer tokens
+      this.revokeAll(row.user_id)
+      return null
     }
+    if (now - row.created_at <= this.settings.rotateSeconds * 1000) return { userId: row.user_id }
     const refreshed = this.db.transaction(() => {
       const next = this.issue(row.user_id)
-      this.db
-        .prepare<[number, number, number]>('UPDATE tokens SET rotated_at = ?, expires_at = MIN(expires_at, ?) WHERE id = ?')
-        .run(now, now + this.settings.graceSeconds * 1000, row.id)
+      this.db.prepare<[number, number]>('UPDATE tokens SET rotated_at = ? WHERE id = ?').run(now, row.id)
       return next
     })()
     return { userId: row.user_id, refreshed }

@@ -52,3 +52,15 @@ export function setPhone(db: Db, userId: number, phone: string): boolean {
     throw err
   }
 }
+
+/**
+ * Stores a password again at a new cost, only if the hash is still the one that was checked: a
+ * password change that landed meanwhile must win. No credential ends, as the password is the same.
+ */
+export function upgradePasswordHash(db: Db, userId: number, checkedHash: string, passwordHash: string): void {
+  db.prepare<[string, number, string]>('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+    passwordHash,
+    userId,
+    checkedHash,
+  )
+}

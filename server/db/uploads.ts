@@ -12,8 +12,17 @@ export interface NewUpload {
   createdAt: number
 }
 
-/** Records a stored picture; an avatar also becomes the user's avatar, in the same transaction. */
-export function recordUpload(db: Db, upload: NewUpload, avatarUrl?: string): number {
+export interface Recorded {
+  id: number
+  /** files of avatars this one replaced, relative to the uploads folder; their rows are gone */
+  replaced: string[]
+}
+
+/**
+ * Records a stored picture; an avatar also becomes the user's avatar, and the user's earlier avatars
+ * leave the table, all in one transaction. The caller removes the replaced files from disk.
+ */
+export function recordUpload(db: Db, upload: NewUpload, avatarUrl?: string): Recorded {
   return db.transaction(() => {
     const id = Number(
       db
@@ -22,9 +31,28 @@ export function recordUpload(db: Db, upload: NewUpload, avatarUrl?: string): num
         )
         .run(upload.userId, upload.kind, upload.path, upload.mime, upload.bytes, upload.createdAt).lastInsertRowid,
     )
+    let replaced: string[] = []
     if (avatarUrl !== undefined) {
       db.prepare<[string, number]>('UPDATE users SET avatar = ? WHERE id = ?').run(avatarUrl, upload.userId)
+      replaced = db
+        .prepare<[number, number], { path: string }>("SELECT path FROM uploads WHERE user_id = ? AND kind = 'avatar' AND id <> ?")
+        .all(upload.userId, id)
+        .map((row) => row.path)
+      db.prepare<[number, number]>("DELETE FROM uploads WHERE user_id = ? AND kind = 'avatar' AND id <> ?").run(upload.userId, id)
     }
-    return id
+    return { id, replaced }
   })()
+}
+
+export interface UploadUsage {
+  /** files the user has kept */
+  files: number
+  bytes: number
+}
+
+export function uploadUsage(db: Db, userId: number): UploadUsage {
+  const row = db
+    .prepare<[number], { files: number; bytes: number | null }>('SELECT COUNT(*) AS files, SUM(bytes) AS bytes FROM uploads WHERE user_id = ?')
+    .get(userId)
+  return { files: row?.files ?? 0, bytes: row?.bytes ?? 0 }
 }

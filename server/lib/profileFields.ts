@@ -12,6 +12,32 @@ const CONTROL_BUT_NEWLINE = /[\u0000-\u0009\u000b-\u001f\u007f]/
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 const EARLIEST_YEAR = 1900
 
+/** The fields of the token family's profile form, with the names its messages use. */
+export const PROFILE_FIELDS = ['nickname', 'gender', 'birthday', 'personalized_signature'] as const
+export type ProfileField = (typeof PROFILE_FIELDS)[number]
+export const PROFILE_FIELD_LABELS: Record<ProfileField, string> = {
+  nickname: '昵称',
+  gender: '性别',
+  birthday: '生日',
+  personalized_signature: '签名',
+}
+export const NOTHING_TO_CHANGE = '没有要修改的资料'
+
+/**
+ * The first of `fields` that some source (query, body) gives as anything but a single text or number:
+ * a list (`nickname[]=`), a record or a null from a JSON body.
+ */
+export function firstNonTextField<F extends string>(sources: unknown[], fields: readonly F[]): F | undefined {
+  for (const field of fields) {
+    for (const source of sources) {
+      if (!source || typeof source !== 'object' || !Object.hasOwn(source, field)) continue
+      const value = (source as Record<string, unknown>)[field]
+      if (typeof value !== 'string' && typeof value !== 'number') return field
+    }
+  }
+  return undefined
+}
+
 /** length as a person counts it: one per character, whatever its UTF-16 size */
 const length = (text: string) => [...text].length
 

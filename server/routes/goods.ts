@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { optionalToken, requireToken } from '../auth/guards'
 import { findGoods, goodsRecord, recommendedGoods, sizeGroups } from '../db/catalogue'
 import { isFavorite, recordFootprint } from '../db/shopping'
@@ -15,14 +15,6 @@ const GOODS_MISSING = '商品不存在'
 
 function goodsId(text: string): number | undefined {
   return /^\d{1,9}$/.test(text) ? Number(text) : undefined
-}
-
-// what a Host header may look like before we write it into a link
-const PLAIN_HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/
-
-function siteAddress(request: FastifyRequest, path: string): string {
-  const host = request.host
-  return host && PLAIN_HOST.test(host) ? `${request.protocol}://${host}${path}` : path
 }
 
 export async function goodsRoutes(app: FastifyInstance): Promise<void> {
@@ -43,7 +35,9 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     // a signed-in sharer's link carries their member card number, as an invitation
     const user = request.userId ? findUserById(db, request.userId) : undefined
     const query = user?.member_card_no ? `?from=${encodeURIComponent(user.member_card_no)}` : ''
-    return ok({ url: siteAddress(request, SHARE_PAGE + query) })
+    // the configured address, not the request's Host header: a link people pass on must not point
+    // wherever a forged header says
+    return ok({ url: new URL(SHARE_PAGE.replace(/^\//, '') + query, config.publicBase).href })
   })
 
   app.get('/api/skus', { preHandler: requireToken }, async (request) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { requireToken } from '../auth/guards'
-import { verifyAgainstNothing, verifyPassword } from '../auth/passwords'
+import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword } from '../auth/passwords'
+import { upgradePasswordHash } from '../db/accounts'
 import { usableCouponCount } from '../db/coupons'
 import { unreadMessageCount } from '../db/messages'
 import { updateProfile, type ProfileChanges } from '../db/profile'
@@ -9,7 +10,16 @@ import { findUserById, findUserByPhone, setDeviceToken, yuan, type UserRow } fro
 import { params, type Params } from '../http/params'
 import { Code, SESSION_EXPIRED_MESSAGE, fail, ok } from '../http/reply'
 import { localDateTime } from '../lib/localTime'
-import { checkBirthday, checkGender, checkNickname, checkSignature } from '../lib/profileFields'
+import {
+  NOTHING_TO_CHANGE,
+  PROFILE_FIELDS,
+  PROFILE_FIELD_LABELS,
+  checkBirthday,
+  checkGender,
+  checkNickname,
+  checkSignature,
+  firstNonTextField,
+} from '../lib/profileFields'
 
 const WRONG_CREDENTIALS = '手机号或密码错误'
 
@@ -38,7 +48,15 @@ export type UserRecord = ReturnType<typeof userRecord>
  * The profile form's fields in the form's order; the first bad one answers. A field that is not sent
  * keeps its stored value (the screen leaves the gender out while none is known).
  */
-function profileChanges(p: Params, today: string): { ok: true; changes: ProfileChanges } | { ok: false; message: string } {
+function profileChanges(
+  p: Params,
+  sources: unknown[],
+  today: string,
+): { ok: true; changes: ProfileChanges } | { ok: false; message: string } {
+  // a list or record where a text belongs would read as "" and quietly empty the field
+  const notText = firstNonTextField(sources, PROFILE_FIELDS)
+  if (notText) return { ok: false, message: `${PROFILE_FIELD_LABELS[notText]}格式有误` }
+  if (!PROFILE_FIELDS.some((field) => p.has(field))) return { ok: false, message: NOTHING_TO_CHANGE }
   const changes: ProfileChanges = {}
   if (p.has('nickname')) {
     const checked = checkNickname(p.text('nickname'))
@@ -90,6 +108,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       return fail(Code.failed, WRONG_CREDENTIALS)
     }
     loginLimiter.succeed(phoneKey, request.ip)
+    if (needsRehash(user.password_hash)) {
+      upgradePasswordHash(db, user.id, user.password_hash, await hashPassword(password))
+    }
 
     const deviceToken = p.text('device_token').slice(0, 200)
     if (deviceToken) setDeviceToken(db, user.id, deviceToken)
@@ -109,7 +130,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.put('/api/user/info', { preHandler: requireToken }, async (request) => {
-    const checked = profileChanges(params(request), localDateTime(app.shop.config.now()).slice(0, 10))
+    const sources = [request.query, request.body]
+    const checked = profileChanges(params(request), sources, localDateTime(app.shop.config.now()).slice(0, 10))
     if (!checked.ok) return fail(Code.invalidParams, checked.message)
     updateProfile(db, request.userId, checked.changes)
     return ok(null, '编辑成功')

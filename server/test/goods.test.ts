@@ -145,16 +145,17 @@ describe('other-recommended-goods', () => {
 describe('share-url', () => {
   it('gives a link to our own share page, carrying the sharer when signed in', async () => {
     const anonymous = await get<{ url: string }>('/api/share-url')
-    expect(anonymous.data.url).toBe('http://localhost:80/pages/share.html')
+    expect(anonymous.data.url).toBe('http://localhost:8080/pages/share.html')
     const demo = one<{ id: number; member_card_no: string }>("SELECT id, member_card_no FROM users WHERE member_card_no <> '' LIMIT 1")
     const signedIn = await get<{ url: string }>('/api/share-url', server.app.shop.issueToken(demo.id))
-    expect(signedIn.data.url).toBe(`http://localhost:80/pages/share.html?from=${demo.member_card_no}`)
+    expect(signedIn.data.url).toBe(`http://localhost:8080/pages/share.html?from=${demo.member_card_no}`)
     expect((await server.app.inject({ url: new URL(signedIn.data.url).pathname })).statusCode).toBe(200)
   })
 
-  it('falls back to a root-relative link when the Host header looks odd', async () => {
-    const res = await server.app.inject({ url: '/api/share-url', headers: { host: 'evil.example/<x>' } })
-    expect(res.json().data.url).toBe('/pages/share.html')
+  // links start with the configured address; a forged Host header has no say
+  it.each(['evil.example', 'evil.example/<x>'])('ignores the Host header %s', async (host) => {
+    const res = await server.app.inject({ url: '/api/share-url', headers: { host } })
+    expect(res.json().data.url).toBe('http://localhost:8080/pages/share.html')
   })
 })
 

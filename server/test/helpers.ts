@@ -3,6 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildServer, type ServerOptions } from '../app'
+import { setPasswordCost } from '../auth/passwords'
+
+// the real cost takes a good part of a second per hash; the tests that look at the cost set their own
+export const TEST_PASSWORD_COST = { logN: 12, r: 8, p: 1 }
+setPasswordCost(TEST_PASSWORD_COST)
 
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'demo1234'

@@ -118,11 +118,14 @@ describe('token rotation', () => {
     expect(parallel.json().code).toBe(0)
     expect(parallel.headers['refresh-token']).toBeUndefined()
 
-    server.clock.advance(1000)
-    expect((await get('/api/user/info', bearer(old))).json().code).toBe(1001)
     const fresh = await get('/api/user/info', bearer(renewed as string))
     expect(fresh.json()).toMatchObject({ code: 0, data: { id: demoId } })
     expect(fresh.headers['refresh-token']).toBeUndefined()
+
+    // past the grace period the old token is refused; showing it again ends its successor as well
+    server.clock.advance(1000)
+    expect((await get('/api/user/info', bearer(old))).json().code).toBe(1001)
+    expect((await get('/api/user/info', bearer(renewed as string))).json().code).toBe(1001)
   })
 
   it('gives the renewed token a full lifetime of its own', async () => {
