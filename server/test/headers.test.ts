@@ -183,6 +183,12 @@ describe('the page the app starts from', () => {
     }
   })
 
+  it('lets the shopper zoom: the viewport sets no maximum scale and does not forbid scaling', () => {
+    const viewport = /<meta name="viewport" content="([^"]+)"/.exec(html)?.[1] ?? ''
+    expect(viewport).toContain('width=device-width')
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable/)
+  })
+
   it('draws its splash from a file of its own', () => {
     const link = /<link rel="stylesheet" href="\/([^"]+)"/.exec(html)?.[1]
     expect(link).toBe('splash.css')

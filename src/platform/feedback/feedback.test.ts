@@ -187,6 +187,21 @@ describe('dialog', () => {
     expect(buttons()).toEqual(['再想想', '删除'])
   })
 
+  it('names every dialog: by its title, or by its content when it has none', async () => {
+    const nameOf = () => {
+      const id = dialogBox().attributes('aria-labelledby')
+      return id ? host.find(`[id="${id}"]`).text() : ''
+    }
+    layer.feedback.dialog({ title: '提示', content: '确定删除吗?' })
+    await nextTick()
+    expect(nameOf()).toBe('提示')
+    await press('确定')
+    layer.feedback.dialog({ content: '超时', showCancel: false })
+    await nextTick()
+    expect(nameOf()).toBe('超时')
+    await press('确定')
+  })
+
   it('queues a second dialog after the one that is open', async () => {
     const first = layer.feedback.dialog({ content: '第一' })
     const second = layer.feedback.dialog({ content: '第二', showCancel: false })
