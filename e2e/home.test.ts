@@ -69,6 +69,9 @@ describe('first visit to the home tab', () => {
     // first start: the notice opens over a hidden tab bar
     await visible(page.getByText('用户隐私协议规定'))
     await expect(page.getByRole('tab', { name: '首页' }).isVisible()).resolves.toBe(false)
+    // one dialog, named by its title (no unnamed frame around it)
+    await expect(page.getByRole('dialog').count()).resolves.toBe(1)
+    await expect(page.getByRole('dialog', { name: '用户隐私协议规定' }).count()).resolves.toBe(1)
     // the version check follows the consent; the filter panel is there once it has answered
     const versionChecked = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/version'))
     await page.getByRole('button', { name: '同意', exact: true }).tap()
