@@ -1,8 +1,8 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy, isFrameablePath, settingsOrigins } from '../http/securityHeaders'
-import { startServer, tempDir, type TestServer } from './helpers'
+import { startServer, type TestServer, useBuiltClient } from './helpers'
 
 type Directives = Map<string, string[]>
 
@@ -41,8 +41,6 @@ function expectCommonHeaders(headers: Record<string, unknown>, framed: boolean):
 }
 
 describe('security headers with a built client', () => {
-  let server: TestServer
-  const dist = tempDir('shop-dist-')
   const settings = {
     apiBase: 'http://127.0.0.1:9/api/',
     mediaBase: '/media/',
@@ -50,17 +48,7 @@ describe('security headers with a built client', () => {
     // no address: must not widen the policy
     storePageUrl: 'javascript:alert(1)',
   }
-  beforeAll(async () => {
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>shop</title><div id="app"></div>')
-    writeFileSync(join(dist, 'settings.json'), JSON.stringify(settings))
-    mkdirSync(join(dist, 'assets'))
-    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
-    server = await startServer({ distDir: dist })
-  })
-  afterAll(async () => {
-    await server.close()
-    rmSync(dist, { recursive: true, force: true })
-  })
+  const client = useBuiltClient(settings)
 
   it.each([
     ['the app shell', { url: '/' }, 200],
@@ -77,7 +65,7 @@ describe('security headers with a built client', () => {
       200,
     ],
   ])('%s carries the app policy and is not frameable', async (_kind, request, status) => {
-    const res = await server.app.inject(request)
+    const res = await client.server.app.inject(request)
     expect(res.statusCode).toBe(status)
     expectCommonHeaders(res.headers, false)
     const map = expectSafePolicy(res.headers['content-security-policy'], "'none'")
@@ -99,14 +87,14 @@ describe('security headers with a built client', () => {
     ['the store page', '/store.html'],
     ['an ended event', '/pages/events/none-such.html'],
   ])('%s may be framed by the shop only', async (_kind, url) => {
-    const res = await server.app.inject({ url })
+    const res = await client.server.app.inject({ url })
     expect(res.statusCode).toBeLessThan(500)
     expectCommonHeaders(res.headers, true)
     expectSafePolicy(res.headers['content-security-policy'], "'self'")
   })
 
   it('keeps the stricter policy a page sets for itself', async () => {
-    const res = await server.app.inject({ url: '/site/kefu.html' })
+    const res = await client.server.app.inject({ url: '/site/kefu.html' })
     const map = directives(res.headers['content-security-policy'])
     expect(map.get('default-src')).toEqual(["'none'"])
     expect(map.get('form-action')).toEqual(["'none'"])

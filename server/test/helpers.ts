@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer, type ServerOptions } from '../app'
 import { setPasswordCost } from '../auth/passwords'
 
@@ -142,4 +143,31 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/**
+ * A server serving a small built client (index.html, settings.json with these settings, one JS file) from
+ * a folder of its own, started before the file's tests and removed after them.
+ */
+export function useBuiltClient(settings: object): { readonly server: TestServer; readonly dist: string } {
+  const dist = tempDir('shop-dist-')
+  let server: TestServer | undefined
+  beforeAll(async () => {
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>shop</title><div id="app"></div>')
+    writeFileSync(join(dist, 'settings.json'), JSON.stringify(settings))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    server = await startServer({ distDir: dist })
+  })
+  afterAll(async () => {
+    await server?.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+  return {
+    get server() {
+      if (!server) throw new Error('the built-client server is not started yet')
+      return server
+    },
+    dist,
+  }
 }

@@ -1,7 +1,5 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, tempDir, type TestServer } from './helpers'
+import { startServer, type TestServer, useBuiltClient } from './helpers'
 
 const DEFAULT_SETTINGS = { apiBase: '/api/', mediaBase: '/media/', pictureBase: '/media/', storePageUrl: '/store.html' }
 
@@ -38,46 +36,34 @@ describe('without a built client', () => {
 })
 
 describe('with a built client', () => {
-  let server: TestServer
-  const dist = tempDir('shop-dist-')
   const settings = { ...DEFAULT_SETTINGS, apiBase: 'http://127.0.0.1:9/api/' }
-  beforeAll(async () => {
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>shop</title><div id="app"></div>')
-    writeFileSync(join(dist, 'settings.json'), JSON.stringify(settings))
-    mkdirSync(join(dist, 'assets'))
-    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
-    server = await startServer({ distDir: dist })
-  })
-  afterAll(async () => {
-    await server.close()
-    rmSync(dist, { recursive: true, force: true })
-  })
+  const client = useBuiltClient(settings)
 
   it('serves index.html at "/", uncached', async () => {
-    const res = await server.app.inject({ url: '/' })
+    const res = await client.server.app.inject({ url: '/' })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('<div id="app">')
     expect(res.headers['cache-control']).toBe('no-cache')
   })
 
   it('serves hashed assets for long', async () => {
-    const res = await server.app.inject({ url: '/assets/index-abc123.js' })
+    const res = await client.server.app.inject({ url: '/assets/index-abc123.js' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toContain('immutable')
   })
 
   it('serves the settings of the build', async () => {
-    expect((await server.app.inject({ url: '/settings.json' })).json()).toEqual(settings)
+    expect((await client.server.app.inject({ url: '/settings.json' })).json()).toEqual(settings)
   })
 
   it('still answers unknown API paths with 404 JSON', async () => {
-    const res = await server.app.inject({ url: '/api/whatever' })
+    const res = await client.server.app.inject({ url: '/api/whatever' })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 404, message: '接口不存在' })
   })
 
   it('keeps the API and pictures in front of the files', async () => {
-    expect((await server.app.inject({ url: '/api/version?version=1.0.0' })).json().code).toBe(0)
-    expect((await server.app.inject({ url: '/media/x.png' })).headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect((await client.server.app.inject({ url: '/api/version?version=1.0.0' })).json().code).toBe(0)
+    expect((await client.server.app.inject({ url: '/media/x.png' })).headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 })
