@@ -57,10 +57,10 @@ export function seedZones(db: Db): void {
     .all(WINDOW)
   const shuffled = random.sample(window, window.length)
   const taken = new Set<number>()
-  for (const spec of SAMPLED) {
-    const picked = shuffled.filter((g) => !taken.has(g.id) && spec.fits(g.price_cents)).slice(0, spec.count)
+  for (const draw of SAMPLED) {
+    const picked = shuffled.filter((g) => !taken.has(g.id) && draw.fits(g.price_cents)).slice(0, draw.count)
     for (const g of picked) taken.add(g.id)
-    fill(spec.zone, picked, spec.share)
+    fill(draw.zone, picked, draw.share)
   }
 
   // fresh arrivals: the newest first

@@ -7,6 +7,7 @@ import type { JwtUser } from '../../net/types'
 import type { ScreenContext } from '../../platform/context'
 import type { PickedFile, Query, Screen } from '../../platform/types'
 import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
+import { base64Payload, sendablePicture, tooLarge, TOO_LARGE_TEXT as PICTURE_TOO_LARGE_TEXT } from '../../shared/pictures/sendable'
 
 /** One thing shown under a line: a picture (`type` true) or a video with its uploaded address. */
 export interface ShownItem {
@@ -93,11 +94,8 @@ export const UPLOAD_FAILED_TEXT = '上传失败'
 export const TOAST_MS = 2000
 export const BACK_DELAY = 1000
 /** pictures are made smaller on the phone before they are sent */
-export const PICTURE_QUALITY = 80
-export const PICTURE_MAX_SIDE = 1920
-export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
 export const VIDEO_MAX_BYTES = 20 * 1024 * 1024
-export const PICTURE_TOO_LARGE_TEXT = '图片不能超过5MB'
+export { TOO_LARGE_TEXT as PICTURE_TOO_LARGE_TEXT } from '../../shared/pictures/sendable'
 export const VIDEO_TOO_LARGE_TEXT = '视频不能超过20MB'
 export const NOT_VIDEO_TEXT = '请选择视频文件'
 export const SNAPSHOT_QUERY = '?x-oss-process=video/snapshot,t_10000,m_fast,w_800,f_png'
@@ -155,24 +153,14 @@ export default function createEvaluation(ctx: ScreenContext): EvaluationScreen {
 
   /** the picture as it is sent, or the reason it is not (already told) */
   async function readPicture(picked: PickedFile): Promise<string | undefined> {
-    let small: PickedFile
-    try {
-      small = await device.compressImage(picked.file, PICTURE_QUALITY, PICTURE_MAX_SIDE)
-    } catch {
-      // what could not be made smaller is sent as it is, if it is small enough
-      small = picked
-    }
-    if (small.size > PICTURE_MAX_BYTES) {
+    const small = await sendablePicture(device, picked)
+    if (tooLarge(small)) {
       ui.hideLoading()
       toast(PICTURE_TOO_LARGE_TEXT)
       return undefined
     }
-    try {
-      const base64 = await device.readBase64(small.file)
-      if (base64 !== '') return base64
-    } catch {
-      /* told below */
-    }
+    const base64 = await base64Payload(device, small)
+    if (base64 !== '') return base64
     ui.hideLoading()
     toast(UPLOAD_FAILED_TEXT)
     return undefined

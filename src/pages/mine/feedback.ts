@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { idOf, isRecord, textOf } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
 import type { PickedFile, Screen } from '../../platform/types'
+import { sendablePicture, tooLarge, TOO_LARGE_TEXT } from '../../shared/pictures/sendable'
 
 /** what the picture upload answers in `data` */
 export interface FeedbackPicture {
@@ -42,10 +43,7 @@ export const FEEDBACK_PATH = 'user/feedback'
 export const SENT_TEXT = '反馈成功'
 export const BACK_DELAY = 1000
 /** pictures are made smaller on the phone before they are sent, and the backend takes 5 MB at most */
-export const PICTURE_QUALITY = 80
-export const PICTURE_MAX_SIDE = 1920
-export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
-export const PICTURE_TOO_LARGE_TEXT = '图片不能超过5MB'
+export { SEND_MAX_BYTES as PICTURE_MAX_BYTES } from '../../shared/pictures/sendable'
 
 export default function createFeedback(ctx: ScreenContext): FeedbackScreen {
   const { api, device, router, ui } = ctx
@@ -53,15 +51,6 @@ export default function createFeedback(ctx: ScreenContext): FeedbackScreen {
   let sending = false
   /** sent: the page goes back in a moment, and a second tap must not send it again */
   let sent = false
-
-  async function smaller(picked: PickedFile): Promise<PickedFile> {
-    try {
-      return await device.compressImage(picked.file, PICTURE_QUALITY, PICTURE_MAX_SIDE)
-    } catch {
-      // what could not be made smaller goes up as it is, if it is small enough
-      return picked
-    }
-  }
 
   /** the upload's picture, or undefined when it was refused or names no picture */
   function pictureOf(body: Record<string, unknown>): FeedbackPicture | undefined {
@@ -89,9 +78,9 @@ export default function createFeedback(ctx: ScreenContext): FeedbackScreen {
       try {
         const [picked] = await device.pickImages({ count: 1, sourceType: ['album'] }).catch(() => [] as PickedFile[])
         if (!picked) return
-        const file = await smaller(picked)
-        if (file.size > PICTURE_MAX_BYTES) {
-          ui.toast({ title: PICTURE_TOO_LARGE_TEXT })
+        const file = await sendablePicture(device, picked)
+        if (tooLarge(file)) {
+          ui.toast({ title: TOO_LARGE_TEXT })
           return
         }
         const reply = await api.upload<unknown>({ path: UPLOAD_PATH, field: UPLOAD_FIELD, file: file.file, fileName: file.name, auth: state })

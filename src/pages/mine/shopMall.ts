@@ -8,6 +8,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { PickedFile, Screen } from '../../platform/types'
 import { createSmsCode } from '../../shared/sms/smsCode'
 import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
+import { base64Payload, sendablePicture, tooLarge, TOO_LARGE_TEXT as PICTURE_TOO_LARGE_TEXT } from '../../shared/pictures/sendable'
 
 export const SHOP_TYPES = ['个人', '企业'] as const
 export type ShopTypeName = (typeof SHOP_TYPES)[number]
@@ -66,10 +67,7 @@ export const LOADING = { title: '加载中', mask: true } as const
 export const TOAST_MS = 2000
 export const UPLOAD_FAILED_TEXT = '上传失败'
 export const SUBMITTED_TEXT = '申请已提交'
-export const PICTURE_QUALITY = 80
-export const PICTURE_MAX_SIDE = 1920
-export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
-export const PICTURE_TOO_LARGE_TEXT = '图片不能超过5MB'
+export { TOO_LARGE_TEXT as PICTURE_TOO_LARGE_TEXT } from '../../shared/pictures/sendable'
 
 /** Word characters with hyphens and dots, "@", a domain with single hyphens, and dotted endings of two or more. */
 export const EMAIL_RULE = /^(\w-*\.*)+@(\w-?)+(\.\w{2,})+$/
@@ -150,26 +148,14 @@ export default function createShopMall(ctx: ScreenContext): ShopMallScreen {
 
   /** the picture's Base64 payload as it is sent, or undefined once the reason has been told */
   async function readPicture(picked: PickedFile): Promise<string | undefined> {
-    let small: PickedFile
-    try {
-      small = await device.compressImage(picked.file, PICTURE_QUALITY, PICTURE_MAX_SIDE)
-    } catch {
-      // what could not be made smaller is sent as it is, if it is small enough
-      small = picked
-    }
-    if (small.size > PICTURE_MAX_BYTES) {
+    const small = await sendablePicture(device, picked)
+    if (tooLarge(small)) {
       ui.hideLoading()
       toast(PICTURE_TOO_LARGE_TEXT)
       return undefined
     }
-    try {
-      const read = await device.readBase64(small.file)
-      // a data URL's payload is what follows its first comma
-      const payload = read.includes(',') ? read.slice(read.indexOf(',') + 1) : read
-      if (payload !== '') return payload
-    } catch {
-      /* told below */
-    }
+    const payload = await base64Payload(device, small)
+    if (payload !== '') return payload
     // an unreadable picture closes the indicator rather than leaving the page masked
     ui.hideLoading()
     toast(UPLOAD_FAILED_TEXT)

@@ -200,7 +200,7 @@ describe('return application: view', () => {
     const { ctx, screen } = await open()
     const wrapper = mountScreen(ShouhouDetailView, screen, ctx)
     expect(wrapper.get('.goods .title').text()).toBe('真丝衬衫')
-    expect(wrapper.get('.goods .spec').text()).toBe('M 白色')
+    expect(wrapper.get('.goods .variant').text()).toBe('M 白色')
     expect(wrapper.get('.goods .unit').text()).toBe('￥99.00')
     expect(wrapper.get('.goods .num').text()).toBe('×3')
     const rows = wrapper.findAll('.row').map((r) => [r.get('.label').text(), r.get('.value').text()])

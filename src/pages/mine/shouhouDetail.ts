@@ -8,6 +8,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { PickedFile, Query, Screen } from '../../platform/types'
 import type { Raw } from '../../shared/orders/records'
 import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
+import { base64Payload, sendablePicture, tooLarge } from '../../shared/pictures/sendable'
 
 export interface ShouhouDetailState {
   /** the order line record: order_id, rec_id, cover, title, spec_key_name, price, goods_num */
@@ -44,10 +45,7 @@ export const PICK_FAILED = '上传失败'
 export const SENT_TEXT = '提交审核成功'
 export const OFFLINE_FAILED = '失败'
 export const ORDERS_DELAY = 1000
-/** compressed as the review pictures are: quality and longest side */
-export const COMPRESS_QUALITY = 80
-export const COMPRESS_SIDE = 1920
-export const PROOF_MAX_BYTES = 5 * 1024 * 1024
+/** the shared size limit, said the way this screen says it */
 export const PROOF_TOO_LARGE = '图片不能超过5MB，请换一张'
 
 export default function createShouhouDetail(ctx: ScreenContext): ShouhouDetailScreen {
@@ -72,31 +70,15 @@ export default function createShouhouDetail(ctx: ScreenContext): ShouhouDetailSc
   const readPair = () => api.jwtSession<'uid', 'jwt'>(state, { id: 'uid' })
   const wx = createWxmask(ctx, { onSignedIn: () => void readPair() })
 
-  /** the smaller picture to send; the original when it cannot be compressed */
-  async function compressed(picked: PickedFile): Promise<PickedFile> {
-    try {
-      return await device.compressImage(picked.file, COMPRESS_QUALITY, COMPRESS_SIDE)
-    } catch {
-      return picked
-    }
-  }
-
   async function readProof(picked: PickedFile): Promise<void> {
     ui.loading(LOADING)
-    let file: PickedFile
-    let base64: string
-    try {
-      file = await compressed(picked)
-      if (file.size > PROOF_MAX_BYTES) {
-        ui.hideLoading()
-        toast(PROOF_TOO_LARGE)
-        return
-      }
-      base64 = await device.readBase64(file.file)
-    } catch {
-      base64 = ''
-      file = picked
+    const file = await sendablePicture(device, picked)
+    if (tooLarge(file)) {
+      ui.hideLoading()
+      toast(PROOF_TOO_LARGE)
+      return
     }
+    const base64 = await base64Payload(device, file)
     // closed on every outcome: a picture that cannot be read must not leave the screen masked
     ui.hideLoading()
     if (base64 === '') {
