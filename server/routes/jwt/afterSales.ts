@@ -1,17 +1,16 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { requireJwt } from '../../auth/guards'
 import { TEXT_MAX, checkRequestable, fileAfterSale } from '../../db/afterSales'
 import { params } from '../../http/params'
 import { ErrCode, jwtFail, jwtOk } from '../../http/reply'
-import { PICTURE_TOO_LARGE, decodeBase64, storePicture } from '../../media/storedFiles'
+import { decodeBase64 } from '../../media/storedFiles'
+import { pictureBodyOptions, storeCallersPicture } from './pictureBody'
 import { lengthOf } from '../afterSales'
 
 // Controller "Order" of the jwt family: the return application of one order line, with a note and an
 // optional proof picture sent as Base64. The picture is stored only once the line is known to allow
 // the request, and taken up in the same transaction as the request.
 
-/** a 5 MB picture as Base64 in a form body, with room for the form's escapes */
-export const PROOF_BODY_LIMIT = 8 * 1024 * 1024
 /** the longest `type` kept */
 const TYPE_MAX = 20
 
@@ -25,13 +24,8 @@ export async function jwtAfterSalesRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/Order/OrderTuihuan', {
     config: { family: 'jwt' },
-    bodyLimit: PROOF_BODY_LIMIT,
+    ...pictureBodyOptions(app),
     preHandler: requireJwt,
-    // a body past the limit can only be a picture that is too large
-    errorHandler: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      if (error.statusCode === 413) return reply.code(200).send(jwtFail(ErrCode.failed, PICTURE_TOO_LARGE))
-      return app.errorHandler(error, request, reply)
-    },
     handler: async (request) => {
       const p = params(request)
       const orderId = idOf(p.text('order_id'))
@@ -51,15 +45,7 @@ export async function jwtAfterSalesRoutes(app: FastifyInstance): Promise<void> {
 
       let proofPath = ''
       if (bytes) {
-        const stored = await storePicture({
-          db,
-          uploadDir: config.uploadDir,
-          kind: 'proof',
-          userId: request.userId,
-          bytes,
-          ip: request.ip,
-          now: config.now(),
-        })
+        const stored = await storeCallersPicture(app, request, 'proof', bytes)
         if (!stored.ok) return jwtFail(ErrCode.failed, stored.message)
         proofPath = stored.path
       }

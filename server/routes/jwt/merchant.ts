@@ -1,11 +1,11 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { requireJwt } from '../../auth/guards'
 import { CHECK_MESSAGES, PHONE_RULE, SmsType, type SmsCodes } from '../../auth/smsCodes'
 import { ApplicationStatus, SHOP_TYPES, applicationOf, submitApplication, type ShopType } from '../../db/merchant'
 import { params } from '../../http/params'
 import { ErrCode, jwtFail, jwtOk } from '../../http/reply'
-import { PICTURE_TOO_LARGE, decodeBase64, markUsed, storePicture, storedFileOfUrl } from '../../media/storedFiles'
-import { PICTURE_BODY_LIMIT } from './review'
+import { decodeBase64, markUsed, storedFileOfUrl } from '../../media/storedFiles'
+import { pictureBodyOptions, storeCallersPicture } from './pictureBody'
 
 // The merchant application of the jwt family: its three pictures (business licence, both sides of the
 // identity card) uploaded one by one as Base64, then the application with a contact phone proved by the
@@ -56,24 +56,12 @@ export async function jwtMerchantRoutes(app: FastifyInstance, options: MerchantR
 
   app.post('/api/User/upload_pic', {
     config: family,
-    bodyLimit: PICTURE_BODY_LIMIT,
+    ...pictureBodyOptions(app),
     preHandler: requireJwt,
-    errorHandler: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      if (error.statusCode === 413) return reply.code(200).send(jwtFail(ErrCode.failed, PICTURE_TOO_LARGE))
-      return app.errorHandler(error, request, reply)
-    },
     handler: async (request) => {
       const bytes = decodeBase64(params(request).raw('info'))
       if (!bytes) return jwtFail(ErrCode.failed, '请选择图片')
-      const stored = await storePicture({
-        db,
-        uploadDir: config.uploadDir,
-        kind: 'proof',
-        userId: request.userId,
-        bytes,
-        ip: request.ip,
-        now: config.now(),
-      })
+      const stored = await storeCallersPicture(app, request, 'proof', bytes)
       if (!stored.ok) return jwtFail(ErrCode.failed, stored.message)
       return jwtOk(stored.url, '上传成功')
     },

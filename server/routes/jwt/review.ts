@@ -7,20 +7,18 @@ import { ErrCode, jwtFail, jwtOk } from '../../http/reply'
 import { uploadLimits } from '../../media/uploads'
 import {
   NO_FILE,
-  PICTURE_TOO_LARGE,
   VIDEO_MAX_BYTES,
   VIDEO_TOO_LARGE,
   decodeBase64,
   scheduleSweeps,
-  storePicture,
   storePictureOrVideo,
 } from '../../media/storedFiles'
+import { pictureBodyOptions, storeCallersPicture } from './pictureBody'
 
 // Review posting of the jwt family: the lines of an order that wait for a review, a picture sent as
 // Base64, a picture or video sent as a file (anonymous, as the app sends it), and the reviews themselves.
 
-/** a 5 MB picture as Base64 in a form body, with room for the form's escapes */
-export const PICTURE_BODY_LIMIT = 8 * 1024 * 1024
+export { PICTURE_BODY_LIMIT } from './pictureBody'
 /** the anonymous file upload, per client address */
 export const ANONYMOUS_UPLOAD_LIMITS = { windowMs: 10 * 60 * 1000, perIp: 20 }
 
@@ -120,24 +118,12 @@ export async function jwtReviewRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/Index/uploadimg1', {
     config: family,
-    bodyLimit: PICTURE_BODY_LIMIT,
+    ...pictureBodyOptions(app),
     preHandler: requireJwt,
-    errorHandler: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      if (error.statusCode === 413) return reply.code(200).send(jwtFail(ErrCode.failed, PICTURE_TOO_LARGE))
-      return app.errorHandler(error, request, reply)
-    },
     handler: async (request) => {
       const bytes = decodeBase64(params(request).raw('info'))
       if (!bytes) return jwtFail(ErrCode.failed, '请选择图片')
-      const stored = await storePicture({
-        db,
-        uploadDir: config.uploadDir,
-        kind: 'review-picture',
-        userId: request.userId,
-        bytes,
-        ip: request.ip,
-        now: config.now(),
-      })
+      const stored = await storeCallersPicture(app, request, 'review-picture', bytes)
       if (!stored.ok) return jwtFail(ErrCode.failed, stored.message)
       return jwtOk({ url: stored.url }, '上传成功')
     },
