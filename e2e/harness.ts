@@ -9,6 +9,8 @@ import { chromium, type Browser, type BrowserContextOptions, type Locator, type 
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 import { CHROMIUM_HINT, findChromium, root } from '../scripts/common.mjs'
+import { findUserById } from '../server/db/users'
+import { jwtUserinfo } from '../server/routes/jwt/user'
 
 type ServerOptions = Parameters<typeof buildServer>[0]
 export type ShopOptions = Omit<ServerOptions, 'dataDir'>
@@ -65,6 +67,17 @@ export async function signInToken(base: string): Promise<string> {
   const body = (await response.json()) as { code: number; message?: string; token?: string }
   if (body.code !== 0 || !body.token) throw new Error(`demo sign-in failed: ${body.message ?? response.status}`)
   return body.token
+}
+
+/**
+ * The demo account's record for the older backend, as a WeChat sign-in would store it under `jwt` (the
+ * screens of that backend need it; signing in through the WeChat sandbox is its own journey).
+ */
+export function demoJwtRecord(shop: Shop): { jwt: string; userinfo: ReturnType<typeof jwtUserinfo> } {
+  const db = shop.app.shop.db
+  const demo = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(demoAccount.phone)
+  if (!demo) throw new Error('the demo account is missing')
+  return { jwt: shop.app.shop.issueJwt(demo.id), userinfo: jwtUserinfo(findUserById(db, demo.id)!) }
 }
 
 /** Chromium flags: nothing reaches outside the loopback, no background chatter that skews timings. */

@@ -2,9 +2,7 @@
 // from the phone, and the product's reviews page then shows the review with its picture.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { jwtUserinfo } from '../server/routes/jwt/user'
-import { findUserById } from '../server/db/users'
-import { openApp, screenshot, signInToken, visible, type Shop } from './harness'
+import { demoJwtRecord, openApp, screenshot, signInToken, visible, type Shop } from './harness'
 import { useJourney } from './journey'
 import { pngFile } from './pictures'
 
@@ -15,10 +13,7 @@ let page: Page
 beforeEach(async () => {
   ;({ page, shop } = journey)
   const token = await signInToken(shop.base)
-  // the review screens belong to the older backend: the demo account signed in there as a WeChat sign-in would
-  const db = shop.app.shop.db
-  const demo = db.prepare<[], { id: number }>("SELECT id FROM users WHERE phone = '13800138000'").get()!
-  const jwt = { jwt: shop.app.shop.issueJwt(demo.id), userinfo: jwtUserinfo(findUserById(db, demo.id)!) }
+  const jwt = demoJwtRecord(shop)
   await page.context().addInitScript(
     ([t, j]) => {
       localStorage.setItem('token', JSON.stringify(t))

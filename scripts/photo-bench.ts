@@ -8,9 +8,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { parseArgs } from 'node:util'
-import { appUrl, launchBrowser, phone, signInToken, startShop } from '../e2e/harness'
-import { jwtUserinfo } from '../server/routes/jwt/user'
-import { findUserById } from '../server/db/users'
+import { appUrl, demoJwtRecord, launchBrowser, phone, signInToken, startShop } from '../e2e/harness'
 import { root } from './common.mjs'
 
 const { values: args } = parseArgs({ options: { runs: { type: 'string', default: '7' }, cpu: { type: 'string', default: '4' } } })
@@ -52,9 +50,8 @@ const browser = await launchBrowser()
 try {
   const token = await signInToken(shop.base)
   const db = shop.app.shop.db
-  const demo = db.prepare<[], { id: number }>("SELECT id FROM users WHERE phone = '13800138000'").get()!
-  const jwt = { jwt: shop.app.shop.issueJwt(demo.id), userinfo: jwtUserinfo(findUserById(db, demo.id)!) }
-  const order = db.prepare<[number], { id: number }>('SELECT id FROM orders WHERE user_id = ? AND status = 5 ORDER BY id LIMIT 1').get(demo.id)
+  const jwt = demoJwtRecord(shop)
+  const order = db.prepare<[number], { id: number }>('SELECT id FROM orders WHERE user_id = ? AND status = 5 ORDER BY id LIMIT 1').get(jwt.userinfo.keyid)
   if (!order) throw new Error('the demo account has no order awaiting review')
 
   // the photo, made once in a page of its own
