@@ -80,6 +80,19 @@ export function demoJwtRecord(shop: Shop): { jwt: string; userinfo: ReturnType<t
   return { jwt: shop.app.shop.issueJwt(demo.id), userinfo: jwtUserinfo(findUserById(db, demo.id)!) }
 }
 
+/** The demo account signed in for both backends, and the privacy notice accepted, before the page loads. */
+export async function signInDemoBoth(page: Page, shop: Shop): Promise<void> {
+  const token = await signInToken(shop.base)
+  await page.context().addInitScript(
+    ([t, j]) => {
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('jwt', JSON.stringify(j))
+      localStorage.setItem('safe', JSON.stringify('agree'))
+    },
+    [token, demoJwtRecord(shop)] as const,
+  )
+}
+
 /** Chromium flags: nothing reaches outside the loopback, no background chatter that skews timings. */
 export const browserArgs = [
   '--disable-background-networking',

@@ -2,7 +2,7 @@
 // from the phone, and the product's reviews page then shows the review with its picture.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { demoJwtRecord, openApp, screenshot, signInToken, visible, type Shop } from './harness'
+import { openApp, screenshot, signInDemoBoth, visible, type Shop } from './harness'
 import { useJourney } from './journey'
 import { pngFile } from './pictures'
 
@@ -12,16 +12,8 @@ let page: Page
 
 beforeEach(async () => {
   ;({ page, shop } = journey)
-  const token = await signInToken(shop.base)
-  const jwt = demoJwtRecord(shop)
-  await page.context().addInitScript(
-    ([t, j]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('jwt', JSON.stringify(j))
-      localStorage.setItem('safe', JSON.stringify('agree'))
-    },
-    [token, jwt] as const,
-  )
+  // these screens belong to the older backend: the demo account is signed in there too
+  await signInDemoBoth(page, shop)
 })
 
 const on = (path: string) => page.locator(`[data-page="${path}"]`)

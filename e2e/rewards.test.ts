@@ -2,7 +2,7 @@
 // check-in the same day is refused, and the points ledger shows the credit.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { demoJwtRecord, openApp, screenshot, signInToken, visible, type Shop } from './harness'
+import { openApp, screenshot, signInDemoBoth, visible, type Shop } from './harness'
 import { useJourney } from './journey'
 
 const journey = useJourney()
@@ -11,16 +11,8 @@ let page: Page
 
 beforeEach(async () => {
   ;({ page, shop } = journey)
-  const token = await signInToken(shop.base)
-  const jwt = demoJwtRecord(shop)
-  await page.context().addInitScript(
-    ([t, j]) => {
-      localStorage.setItem('token', JSON.stringify(t))
-      localStorage.setItem('jwt', JSON.stringify(j))
-      localStorage.setItem('safe', JSON.stringify('agree'))
-    },
-    [token, jwt] as const,
-  )
+  // these screens belong to the older backend: the demo account is signed in there too
+  await signInDemoBoth(page, shop)
 })
 
 const on = (path: string) => page.locator(`[data-page="${path}"]`)

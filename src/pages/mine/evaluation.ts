@@ -7,7 +7,7 @@ import type { JwtUser } from '../../net/types'
 import type { ScreenContext } from '../../platform/context'
 import type { PickedFile, Query, Screen } from '../../platform/types'
 import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
-import { base64Payload, sendablePicture, tooLarge, TOO_LARGE_TEXT as PICTURE_TOO_LARGE_TEXT } from '../../shared/pictures/sendable'
+import { readSendablePicture } from '../../shared/pictures/sendable'
 
 /** One thing shown under a line: a picture (`type` true) or a video with its uploaded address. */
 export interface ShownItem {
@@ -151,20 +151,6 @@ export default function createEvaluation(ctx: ScreenContext): EvaluationScreen {
   }
   const wx = createWxmask(ctx, { onSignedIn: () => void signedIn() })
 
-  /** the picture as it is sent, or the reason it is not (already told) */
-  async function readPicture(picked: PickedFile): Promise<string | undefined> {
-    const small = await sendablePicture(device, picked)
-    if (tooLarge(small)) {
-      ui.hideLoading()
-      toast(PICTURE_TOO_LARGE_TEXT)
-      return undefined
-    }
-    const base64 = await base64Payload(device, small)
-    if (base64 !== '') return base64
-    ui.hideLoading()
-    toast(UPLOAD_FAILED_TEXT)
-    return undefined
-  }
 
   async function addPicture(goods: ReviewGoods): Promise<void> {
     if (uploading) return
@@ -173,7 +159,7 @@ export default function createEvaluation(ctx: ScreenContext): EvaluationScreen {
       const [picked] = await device.pickImages({ count: 1, sourceType: ['album'] }).catch(() => [] as PickedFile[])
       if (!picked) return
       ui.loading(PICTURE_LOADING)
-      const info = await readPicture(picked)
+      const info = await readSendablePicture(ctx, picked)
       if (info === undefined) return
       const reply = await api.jwt<unknown>({
         method: 'POST',

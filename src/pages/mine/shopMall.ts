@@ -8,7 +8,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { PickedFile, Screen } from '../../platform/types'
 import { createSmsCode } from '../../shared/sms/smsCode'
 import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
-import { base64Payload, sendablePicture, tooLarge, TOO_LARGE_TEXT as PICTURE_TOO_LARGE_TEXT } from '../../shared/pictures/sendable'
+import { readSendablePicture } from '../../shared/pictures/sendable'
 
 export const SHOP_TYPES = ['个人', '企业'] as const
 export type ShopTypeName = (typeof SHOP_TYPES)[number]
@@ -146,21 +146,6 @@ export default function createShopMall(ctx: ScreenContext): ShopMallScreen {
     },
   })
 
-  /** the picture's Base64 payload as it is sent, or undefined once the reason has been told */
-  async function readPicture(picked: PickedFile): Promise<string | undefined> {
-    const small = await sendablePicture(device, picked)
-    if (tooLarge(small)) {
-      ui.hideLoading()
-      toast(PICTURE_TOO_LARGE_TEXT)
-      return undefined
-    }
-    const payload = await base64Payload(device, small)
-    if (payload !== '') return payload
-    // an unreadable picture closes the indicator rather than leaving the page masked
-    ui.hideLoading()
-    toast(UPLOAD_FAILED_TEXT)
-    return undefined
-  }
 
   /** the first check that fails, as its toast text */
   function refusal(): string | undefined {
@@ -208,7 +193,7 @@ export default function createShopMall(ctx: ScreenContext): ShopMallScreen {
         const [picked] = await device.pickImages({ count: 1, sourceType: ['album'] }).catch(() => [] as PickedFile[])
         if (!picked) return toast(UPLOAD_FAILED_TEXT)
         ui.loading(LOADING)
-        const info = await readPicture(picked)
+        const info = await readSendablePicture(ctx, picked)
         if (info === undefined) return
         const reply = await api.jwt<unknown>({
           method: 'POST',
