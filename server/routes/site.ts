@@ -117,10 +117,10 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
       wildcard: true,
       index: 'index.html',
       cacheControl: false,
-      setHeaders(reply, path) {
+      setHeaders(res, path) {
         // the page changes with every build; the hashed assets never do
         const assets = path.startsWith(join(distDir, 'assets') + sep)
-        reply.header('Cache-Control', path.endsWith('.html') ? 'no-cache' : assets ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
+        res.setHeader('Cache-Control', path.endsWith('.html') ? 'no-cache' : assets ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
       },
     })
   } else {
