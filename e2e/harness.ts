@@ -23,9 +23,10 @@ export interface Shop {
   stop(): Promise<void>
 }
 
-/** Starts the demo backend in this process, serving the built app from dist/. */
+/** Starts the demo backend in this process, serving the built app from dist/ (or SHOP_DIST_DIR, for a
+ * build made elsewhere while dist/ is in use). */
 export async function startShop(options: ShopOptions = {}): Promise<Shop> {
-  const distDir = options.distDir ?? join(root, 'dist')
+  const distDir = options.distDir ?? process.env.SHOP_DIST_DIR ?? join(root, 'dist')
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`${distDir}/index.html is missing: build the app first (npx vite build)`)
   }
