@@ -4,6 +4,7 @@ import { fakeFile, fakeImage } from '../../platform/testing/fakeDevice'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import createFeedback, { PICTURE_MAX_BYTES, type FeedbackScreen } from './feedback'
 import FeedbackView from './feedback.vue'
+import { storedDraft } from '../../shared/drafts/testing'
 
 const UPLOAD = 'POST /media/image'
 const SEND = 'POST user/feedback'
@@ -219,5 +220,31 @@ describe('feedback: sending', () => {
     await wrapper.get('.submit').trigger('click')
     await flush()
     expect(JSON.parse(ctx.backend.sent(SEND)[0].bodyText ?? '')).toEqual({ content: '页面卡顿', images: [], phone: '13900139000' })
+  })
+})
+
+describe('feedback: the draft', () => {
+  it('keeps the typed texts across a reload, but not the pictures', async () => {
+    const { ctx, screen } = await feedback()
+    const wrapper = mountScreen(FeedbackView, screen, ctx)
+    await wrapper.get('textarea').setValue('页面卡顿')
+    await wrapper.get('input.phone').setValue('13900139000')
+    screen.state.imgList.push({ id: 1, url: '/media/pictures/p1.jpg' })
+    const reloaded = createFeedback(ctx)
+    await reloaded.onLoad()
+    expect(reloaded.state).toMatchObject({ desc: '页面卡顿', phone: '13900139000', imgList: [] })
+  })
+
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['accepted feedback forgets', ok(null), false],
+    ['refused feedback keeps', fail(422, '内容过长'), true],
+    ['unanswered feedback keeps', { fail: true }, true],
+  ])('an %s the draft', async (_case, answer, kept) => {
+    const { ctx, screen } = await feedback()
+    screen.state.desc = '页面卡顿'
+    ctx.backend.on(SEND, answer)
+    await screen.confirm()
+    expect(storedDraft(ctx, 'mine/feedback') !== undefined).toBe(kept)
+    expect(createFeedback(ctx).state.desc).toBe(kept ? '页面卡顿' : '')
   })
 })

@@ -5,6 +5,7 @@ import { idOf, isRecord, textOf } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
 import type { PickedFile, Screen } from '../../platform/types'
 import { sendablePicture, tooLarge, TOO_LARGE_TEXT } from '../../shared/pictures/sendable'
+import { keepDraft, stateFields } from '../../shared/drafts/drafts'
 
 /** what the picture upload answers in `data` */
 export interface FeedbackPicture {
@@ -48,6 +49,8 @@ export { SEND_MAX_BYTES as PICTURE_MAX_BYTES } from '../../shared/pictures/senda
 export default function createFeedback(ctx: ScreenContext): FeedbackScreen {
   const { api, device, router, ui } = ctx
   const state = reactive<FeedbackState>({ desc: '', phone: '', imgList: [], token: '', uploading: false })
+  // the texts only: uploaded pictures are not kept as a draft, they are too large for it
+  const draft = keepDraft(ctx.store, 'mine/feedback', stateFields(state, ['desc', 'phone']))
   let sending = false
   /** sent: the page goes back in a moment, and a second tap must not send it again */
   let sent = false
@@ -105,6 +108,7 @@ export default function createFeedback(ctx: ScreenContext): FeedbackScreen {
         })
         if (!reply.ok) return
         sent = true
+        draft.clear()
         ui.toast({ title: SENT_TEXT, icon: 'success' })
         void router.later(BACK_DELAY, () => router.back())
       } finally {
