@@ -4,6 +4,7 @@ import { createTestContext, flush, jfail, jok, mountScreen, type TestContext } f
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import createBing, { type BingScreen, type BingState } from './bing'
 import BingView from './bing.vue'
+import { storedText, typeEverywhere } from '../../shared/drafts/testing'
 
 const CODE = 'GET Login/getCode'
 const BIND = 'GET Login/bind_phone'
@@ -161,5 +162,28 @@ describe('binding', () => {
     await first
     void screen.getZhuCeChengAGong()
     expect(ctx.backend.sent(BIND)).toHaveLength(1)
+  })
+})
+
+describe('the binding draft', () => {
+  it('keeps the typed phone across a reload, and never the code or the passwords', async () => {
+    open()
+    const [phone, ...secrets] = await typeEverywhere(mountScreen(BingView, screen, ctx))
+    expect(secrets).toHaveLength(3)
+    const reloaded = createBing(ctx)
+    reloaded.onLoad(IDENTITY)
+    expect(reloaded.state).toMatchObject({ phone, yZM1: '', mima: '', mima1: '' })
+    for (const secret of secrets) expect(storedText(ctx)).not.toContain(secret)
+  })
+
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['an accepted binding forgets', jok(RECORD), false],
+    ['a refused binding keeps', jfail(1, '验证码错误'), true],
+  ])('%s the draft', async (_case, answer, kept) => {
+    open({ [BIND]: answer })
+    Object.assign(screen.state, FILLED)
+    await screen.getZhuCeChengAGong()
+    await flush()
+    expect(createBing(ctx).state.phone).toBe(kept ? FILLED.phone : '')
   })
 })

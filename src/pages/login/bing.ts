@@ -5,6 +5,7 @@ import { isRecord, OFFLINE_TEXT, textOf } from '../../app/read'
 import { createSubmission } from '../../shared/account/submission'
 import { isPhone } from '../../shared/sms/phone'
 import { createSmsCode } from '../../shared/sms/smsCode'
+import { keepDraft, stateFields } from '../../shared/drafts/drafts'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 
@@ -64,6 +65,8 @@ export default function createBing(ctx: ScreenContext): BingScreen {
     },
   })
   const submission = createSubmission()
+  // the phone only: the code and the passwords are never written down
+  const draft = keepDraft(store, 'login/bing', stateFields(state, ['phone']))
 
   /** the first check that fails, as its message */
   function refusal(): string | undefined {
@@ -121,6 +124,7 @@ export default function createBing(ctx: ScreenContext): BingScreen {
           return false
         }
         await store.set('jwt', reply.data)
+        draft.clear()
         toast('绑定成功')
         void router.later(1000, () => router.switchTab('pages/index/index'))
         return true

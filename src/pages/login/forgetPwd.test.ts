@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, fail, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import createForgetPwd, { type ForgetPwdScreen, type ForgetPwdState } from './forgetPwd'
 import ForgetPwdView from './forgetPwd.vue'
+import { storedText, typeEverywhere } from '../../shared/drafts/testing'
 
 const SMS = 'POST sms'
 const RESET = 'PUT user/password'
@@ -159,5 +160,30 @@ describe('password recovery view', () => {
     await wrapper.get('input[placeholder="请输入新密码"]').setValue('x')
     expect(wrapper.findAll('label').map((l) => l.text())).toEqual(['手机号', '验证码', '新密码'])
     expect(button.classes()).toContain('active')
+  })
+})
+
+describe('password recovery draft', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps the typed phone across a reload, and never the code or the new password', async () => {
+    const ctx = createTestContext()
+    const [phone, ...secrets] = await typeEverywhere(mountScreen(ForgetPwdView, createForgetPwd(ctx), ctx))
+    expect(secrets).toHaveLength(2)
+    expect(createForgetPwd(ctx).state).toMatchObject({ phone, yZM1: '', mima: '' })
+    for (const secret of secrets) expect(storedText(ctx)).not.toContain(secret)
+  })
+
+  it.each([
+    ['an accepted change forgets', ok(null), false],
+    ['a refused change keeps', fail(1, '验证码错误'), true],
+  ])('%s the draft', async (_case, answer, kept) => {
+    const ctx = createTestContext()
+    const screen = createForgetPwd(ctx)
+    Object.assign(screen.state, filled())
+    ctx.backend.on(RESET, answer)
+    await screen.confirm()
+    expect(createForgetPwd(ctx).state.phone).toBe(kept ? PHONE : '')
   })
 })

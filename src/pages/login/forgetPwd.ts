@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { createSubmission } from '../../shared/account/submission'
 import { createSmsCode } from '../../shared/sms/smsCode'
+import { keepDraft, stateFields } from '../../shared/drafts/drafts'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 
@@ -30,7 +31,7 @@ export const PWD_MAX = 12
 export const PWD_MIN = 6
 
 export default function createForgetPwd(ctx: ScreenContext): ForgetPwdScreen {
-  const { api, router, ui } = ctx
+  const { api, router, store, ui } = ctx
   const state = reactive<ForgetPwdState>({ phone: '', yZM1: '', mima: '', sendAuthCode: true, auth_time: 0 })
   const sms = createSmsCode(ctx, state, {
     type: 3,
@@ -38,6 +39,8 @@ export default function createForgetPwd(ctx: ScreenContext): ForgetPwdScreen {
     countdown: 'at-once',
   })
   const submission = createSubmission()
+  // the phone only: the code and the new password are never written down
+  const draft = keepDraft(store, 'login/forgetPwd', stateFields(state, ['phone']))
 
   function toast2s(title: string): void {
     ui.toast({ title, duration: 2000 })
@@ -68,6 +71,7 @@ export default function createForgetPwd(ctx: ScreenContext): ForgetPwdScreen {
           failureDuration: 2000,
         })
         if (!reply.ok) return false
+        draft.clear()
         toast2s('密码修改成功')
         // dropped by the router once the page has been left meanwhile
         void router.later(1000, () => router.back())

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import createReg, { type RegScreen, type RegState } from './reg'
 import RegView from './reg.vue'
+import { storedText } from '../../shared/drafts/testing'
 
 const SMS = 'POST sms'
 const REGISTER = 'POST user/register'
@@ -262,5 +263,36 @@ describe('registration view', () => {
     expect(tick.attributes('aria-checked')).toBe('false')
     await tick.trigger('click')
     expect(tick.attributes('aria-checked')).toBe('true')
+  })
+})
+
+describe('registration draft', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps the typed phone across a reload, and never the code or the password', async () => {
+    const ctx = createTestContext()
+    const wrapper = mountScreen(RegView, createReg(ctx), ctx)
+    await wrapper.get('input[placeholder="请输入手机号码"]').setValue(PHONE)
+    await wrapper.get('input[placeholder="请输入验证码"]').setValue('864213')
+    await wrapper.get('input[placeholder="6-12位字母数字组合"]').setValue('Secret99')
+    const reloaded = mountScreen(RegView, createReg(ctx), ctx)
+    expect((reloaded.get('input[placeholder="请输入手机号码"]').element as HTMLInputElement).value).toBe(PHONE)
+    const text = storedText(ctx)
+    expect(text).toContain(PHONE)
+    expect(text).not.toContain('864213')
+    expect(text).not.toContain('Secret99')
+  })
+
+  it.each([
+    ['an accepted registration forgets', { body: { code: 0, message: 'ok', token: 't' } }, false],
+    ['a refused registration keeps', fail(1, '验证码错误'), true],
+  ])('%s the draft', async (_case, answer, kept) => {
+    const ctx = createTestContext()
+    const screen = createReg(ctx)
+    Object.assign(screen.state, filled())
+    ctx.backend.on(REGISTER, answer)
+    await screen.getLogin()
+    expect(createReg(ctx).state.phone).toBe(kept ? PHONE : '')
   })
 })

@@ -6,6 +6,7 @@ import { readClientId, signFormHandlers, type SignFormHandlers } from '../../sha
 import { createSubmission } from '../../shared/account/submission'
 import { isPhone, PHONE_DIGITS } from '../../shared/sms/phone'
 import { createSmsCode } from '../../shared/sms/smsCode'
+import { keepDraft, stateFields } from '../../shared/drafts/drafts'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 
@@ -56,6 +57,8 @@ export default function createReg(ctx: ScreenContext): RegScreen {
     countdown: 'at-once',
   })
   const submission = createSubmission()
+  // the phone only: the code and the password are never written down
+  const draft = keepDraft(store, 'login/reg', stateFields(state, ['phone']))
 
   function toast2s(title: string): void {
     ui.toast({ title, duration: 2000 })
@@ -92,6 +95,7 @@ export default function createReg(ctx: ScreenContext): RegScreen {
           failureDuration: 2000,
         })
         if (!reply.ok) return false
+        draft.clear()
         ui.toast({ title: '注册成功', icon: 'success', duration: 2000 })
         const token = textOf(reply.body.token)
         // an answer without a token leaves the user signed out rather than signed in with nothing
