@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
+import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import type { AddressFormScreen } from '../../shared/addressForm/addressForm'
 import { addressRecord } from '../../shared/addressForm/testAddress'
 import createBJaddress from './BJaddress'
@@ -127,5 +127,41 @@ describe('edit address: view', () => {
     await buttons[1].trigger('click')
     await flush()
     expect(ctx.backend.sent(DEL)).toHaveLength(1)
+  })
+})
+
+describe('edit address: the draft', () => {
+  function reopen(ctx: TestContext, item = addressRecord()): AddressFormScreen {
+    const screen = createBJaddress(ctx)
+    screen.onLoad({ item: JSON.stringify(item) })
+    return screen
+  }
+
+  it('brings back the changed fields over the same record, and only for that address', async () => {
+    const { ctx, screen } = await edit()
+    screen.state.detail = '文一路1号'
+    screen.confirmRegion(['江苏省', '南京市', '玄武区'])
+    expect(reopen(ctx).state).toMatchObject({ name: '张三', detail: '文一路1号', province: '江苏省', address: '江苏省南京市玄武区' })
+    expect(reopen(ctx, addressRecord({ id: 13 })).state).toMatchObject({ detail: '文三路90号', province: '浙江省' })
+  })
+
+  it('shows a field the record changed elsewhere rather than the draft typed over its old value', async () => {
+    const { ctx, screen } = await edit()
+    screen.state.name = '李四'
+    screen.state.detail = '文一路1号'
+    const newer = reopen(ctx, addressRecord({ consignee_name: '王五' }))
+    expect(newer.state).toMatchObject({ name: '王五', detail: '文一路1号' })
+  })
+
+  it.each([
+    ['a saved change forgets', 'save', ok(null), false],
+    ['a refused change keeps', 'save', fail(500, '稍后再试'), true],
+    ['a deleted address forgets', 'remove', ok(null), false],
+  ] as const)('%s the draft', async (_case, action, answer, kept) => {
+    const { ctx, screen } = await edit()
+    screen.state.detail = '文一路1号'
+    ctx.backend.once(action === 'save' ? SAVE : DEL, answer)
+    await screen[action]()
+    expect(reopen(ctx).state.detail).toBe(kept ? '文一路1号' : '文三路90号')
   })
 })

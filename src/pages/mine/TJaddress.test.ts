@@ -5,6 +5,7 @@ import type { AddressFormScreen } from '../../shared/addressForm/addressForm'
 import { TYPED_ADDRESS, typeAddress, type AddressInput } from '../../shared/addressForm/testAddress'
 import createTJaddress from './TJaddress'
 import TJaddressView from './TJaddress.vue'
+import { typeEverywhere } from '../../shared/drafts/testing'
 
 const ADD = 'POST user/address'
 
@@ -144,5 +145,32 @@ describe('add address: view', () => {
     await wrapper.get('footer button').trigger('click')
     await flush()
     expect(ctx.ui.titles).toEqual(['请输入姓名'])
+  })
+})
+
+describe('add address: the draft', () => {
+  it('keeps every typed field and the region across a reload', async () => {
+    const { ctx, screen } = await form()
+    const wrapper = mountScreen(TJaddressView, screen, ctx)
+    const typed = await typeEverywhere(wrapper)
+    screen.confirmRegion(['浙江省', '杭州市', '西湖区'])
+    screen.switchChange()
+    const reloaded = createTJaddress(ctx)
+    reloaded.onLoad({})
+    const [name, phone, detail, yzbm] = typed
+    expect(reloaded.state).toMatchObject({ name, phone, detail, yzbm, switchType: true, province: '浙江省', area: '西湖区', address: '浙江省杭州市西湖区' })
+  })
+
+  it.each([
+    ['an added address forgets', ok({ id: 31 }), false],
+    ['a refused one keeps', fail(500, '稍后再试'), true],
+  ])('%s the draft', async (_case, answer, kept) => {
+    const { ctx, screen } = await form()
+    typeAddress(screen)
+    ctx.backend.once(ADD, answer)
+    await screen.save()
+    const reloaded = createTJaddress(ctx)
+    reloaded.onLoad({})
+    expect(reloaded.state.name).toBe(kept ? TYPED_ADDRESS.name : '')
   })
 })

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import type { Params } from '../../net/types'
 import { flagOf, queryRecord, textOf } from '../../app/read'
+import { keepDraft, stateFields, type Draft, type DraftFields } from '../drafts/drafts'
 
 export type AddressFormMode = 'add' | 'edit'
 
@@ -90,6 +91,21 @@ export function createAddressForm(ctx: ScreenContext, mode: AddressFormMode): Ad
   let tokenRead: Promise<boolean> = Promise.resolve(false)
   /** one request at a time; stays set after a success, while the page waits to go back */
   let busy = false
+  let draft: Draft | undefined
+
+  function draftFields(): DraftFields {
+    return {
+      ...stateFields(state, ['name', 'phone', 'detail', 'yzbm', 'switchType']),
+      // the three names of the region go together, and the text shown follows them
+      region: {
+        read: () => [state.province, state.city, state.area],
+        write: (names) => {
+          const [province = '', city = '', area = ''] = Array.isArray(names) ? names.map(String) : []
+          Object.assign(state, { province, city, area, address: province + city + area })
+        },
+      },
+    }
+  }
 
   function fill(item: Record<string, unknown>): void {
     state.name = textOf(item.consignee_name)
@@ -136,6 +152,7 @@ export function createAddressForm(ctx: ScreenContext, mode: AddressFormMode): Ad
       if (!ok) busy = false
     }
     if (!ok) return
+    draft?.clear()
     ui.toast({ title: done })
     void router.later(BACK_DELAY, () => router.back())
   }
@@ -150,6 +167,9 @@ export function createAddressForm(ctx: ScreenContext, mode: AddressFormMode): Ad
         const item = queryRecord(query?.item)
         if (item) fill(item)
       }
+      // an edit keeps its draft per address, over the record it was opened with
+      const key = mode === 'edit' ? (state.address_id ? `mine/BJaddress:${state.address_id}` : undefined) : 'mine/TJaddress'
+      if (key && !draft) draft = keepDraft(ctx.store, key, draftFields())
       tokenRead = api.session(state, 'login-2000').then((token) => token !== undefined)
     },
 
