@@ -3,6 +3,7 @@ import { createTestContext, fail, flush, mountScreen, ok, type TestContext } fro
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import createWithdrawal, { type WithdrawalScreen, type WithdrawalState } from './withdrawal'
 import WithdrawalView from './withdrawal.vue'
+import { storedText, typeEverywhere } from '../../shared/drafts/testing'
 
 const INFO = 'GET user/info'
 const SMS = 'POST sms'
@@ -217,5 +218,31 @@ describe('withdrawal view', () => {
     expect(view.get('button.sms').text()).toBe('获取验证码')
     expect(view.get('button.submit').text()).toBe('提现')
     expect(view.text()).not.toContain('13800138000')
+  })
+})
+
+describe('withdrawal: the draft', () => {
+  async function reload(ctx: TestContext): Promise<WithdrawalScreen> {
+    const screen = createWithdrawal(ctx)
+    await screen.onLoad({ money: '1288.50' })
+    return screen
+  }
+
+  it('keeps the name, the account and the amount across a reload, and never the code', async () => {
+    const { ctx, screen } = await loaded()
+    const [name, account, amount, code] = await typeEverywhere(mountScreen(WithdrawalView, screen, ctx))
+    expect((await reload(ctx)).state).toMatchObject({ account_name: name, account, txMoney: amount, code: '' })
+    expect(storedText(ctx)).not.toContain(code)
+  })
+
+  it.each([
+    ['a granted withdrawal forgets', ok(null), false],
+    ['a refused one keeps', fail(422, '余额不足'), true],
+  ])('%s the draft', async (_case, answer, kept) => {
+    const { ctx, screen } = await loaded()
+    Object.assign(screen.state, filled())
+    ctx.backend.on(WITHDRAW, answer)
+    await screen.withdraw()
+    expect((await reload(ctx)).state.account).toBe(kept ? 'zhangsan@example.com' : '')
   })
 })

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import { createSubmission } from '../../shared/account/submission'
 import { CODE_DIGITS, createSmsCode } from '../../shared/sms/smsCode'
+import { keepDraft, stateFields } from '../../shared/drafts/drafts'
 
 export const EMPTY_BALANCE = '0.00'
 /** the smallest amount one withdrawal may ask for, in yuan */
@@ -85,6 +86,8 @@ export default function createWithdrawal(ctx: ScreenContext): WithdrawalScreen {
     },
   })
   const submission = createSubmission()
+  // the code is never written down
+  const draft = keepDraft(ctx.store, 'mine/withdrawal', stateFields(state, ['account_name', 'account', 'txMoney']))
 
   /** the first check that fails, as its toast text */
   function refusal(): string | undefined {
@@ -135,6 +138,7 @@ export default function createWithdrawal(ctx: ScreenContext): WithdrawalScreen {
         })
         // a refusal has shown its message; every field stays as typed
         if (!reply.ok) return false
+        draft.clear()
         ui.toast({ title: SUCCESS_TEXT, icon: 'success' })
         void router.later(MINE_DELAY, () => router.switchTab('pages/mine/mine')).then(() => submission.release())
         return true
