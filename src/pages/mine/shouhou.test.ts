@@ -185,3 +185,35 @@ describe('after-sales application: view', () => {
     wrapper.unmount()
   })
 })
+
+describe('after-sales application: the draft', () => {
+  async function reload(ctx: TestContext, item: unknown = SUB): Promise<ShouhouScreen> {
+    const screen = createShouhou(ctx)
+    await screen.onLoad({ item: JSON.stringify(item) })
+    return screen
+  }
+
+  it('keeps the reason and the description of that sub-order across a reload', async () => {
+    const { ctx, screen } = await open()
+    fill(screen, '商品质量问题', '拉链坏了')
+    expect((await reload(ctx)).state).toMatchObject({ reason: '商品质量问题', desc: '拉链坏了' })
+    expect((await reload(ctx, { ...SUB, sub_order_no: 'S-8' })).state).toMatchObject({ reason: '', desc: '' })
+  })
+
+  it('gives back no reason that is not one of the list', async () => {
+    const { ctx } = await open()
+    ctx.storage.setItem('draft:mine/shouhou:S-7', JSON.stringify({ at: Date.now(), fields: { reason: { value: '随便', base: '' }, desc: { value: '拉链坏了', base: '' } } }))
+    expect((await reload(ctx)).state).toMatchObject({ reason: '', desc: '拉链坏了' })
+  })
+
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['an accepted application forgets', ok(null), false],
+    ['a refused one keeps', fail(422, '已申请过售后'), true],
+    ['an unanswered one keeps', { fail: true }, true],
+  ])('%s the draft', async (_case, answer, kept) => {
+    const { ctx, screen } = await open({ answer })
+    fill(screen, '商品质量问题', '拉链坏了')
+    await screen.submit()
+    expect((await reload(ctx)).state.desc).toBe(kept ? '拉链坏了' : '')
+  })
+})

@@ -5,6 +5,7 @@ import { OFFLINE_TEXT, idOf, queryRecord } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import type { Raw } from '../../shared/orders/records'
+import { keepDraft, stateFields, type Draft } from '../../shared/drafts/drafts'
 
 export interface ShouhouState {
   /** the sub-order record handed over */
@@ -48,6 +49,7 @@ export default function createShouhou(ctx: ScreenContext): ShouhouScreen {
   /** a request on its way, or one that succeeded: the line is in after-sales after the first */
   let sending = false
   let done = false
+  let draft: Draft | undefined
 
   const canSubmit = () => state.reason !== '' && state.desc !== ''
 
@@ -88,6 +90,7 @@ export default function createShouhou(ctx: ScreenContext): ShouhouScreen {
         }
         if (!reply.ok) return
         done = true
+        draft?.clear()
         ui.toast({ title: DONE_TEXT, icon: 'success' })
         void router.later(BACK_DELAY, () => router.back())
       } finally {
@@ -97,6 +100,15 @@ export default function createShouhou(ctx: ScreenContext): ShouhouScreen {
 
     async onLoad(query) {
       state.goodsdetail = queryRecord(query?.item) ?? {}
+      // one draft per sub-order; without one there is nothing to keep it for
+      const sub = idOf(state.goodsdetail.sub_order_no, { refuse: 'blank' })
+      if (sub !== undefined && !draft) {
+        draft = keepDraft(ctx.store, `mine/shouhou:${sub}`, {
+          ...stateFields(state, ['desc']),
+          // a reason comes back only if it is still one of the list
+          reason: { read: () => state.reason, write: (v) => void (ENTRIES.includes(String(v)) && (state.reason = String(v))) },
+        })
+      }
       await api.session(state, 'login-2000')
     },
   }

@@ -5,6 +5,7 @@ import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import type { PickedFile } from '../../platform/types'
 import createShouhouDetail, { type ShouhouDetailScreen } from './shouhouDetail'
 import ShouhouDetailView from './shouhouDetail.vue'
+import { typeEverywhere } from '../../shared/drafts/testing'
 
 const SEND = 'POST Order/OrderTuihuan'
 const JWT = { jwt: 'jwt-1', userinfo: { keyid: 7, token: '' } }
@@ -224,5 +225,32 @@ describe('return application: view', () => {
     await flush()
     expect(wrapper.get('.submit').text()).toBe('提交')
     expect(ctx.backend.sent(SEND)[0].params).toMatchObject({ msg: '包装破损', info: b64('shown') })
+  })
+})
+
+describe('return application: the draft', () => {
+  async function reload(ctx: TestContext, item: unknown = ITEM): Promise<ShouhouDetailScreen> {
+    const screen = createShouhouDetail(ctx)
+    await screen.onLoad({ item: JSON.stringify(item), type: '1' })
+    return screen
+  }
+
+  it('keeps the note of that order line across a reload, but not the proof picture', async () => {
+    const { ctx, screen } = await open()
+    const [note] = await typeEverywhere(mountScreen(ShouhouDetailView, screen, ctx))
+    screen.state.pzImg = 'data:image/jpeg;base64,' + b64('proof')
+    const reloaded = await reload(ctx)
+    expect(reloaded.state).toMatchObject({ msg: note, pzImg: '', imgSrc: '' })
+    expect((await reload(ctx, { ...ITEM, rec_id: 35 })).state.msg).toBe('')
+  })
+
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['an accepted return forgets', jok(null), false],
+    ['a refused one keeps', jfail(1, '已申请'), true],
+  ])('%s the draft', async (_case, answer, kept) => {
+    const { ctx, screen } = await open({ answer })
+    screen.state.msg = '尺码不合适'
+    await screen.submit()
+    expect((await reload(ctx)).state.msg).toBe(kept ? '尺码不合适' : '')
   })
 })

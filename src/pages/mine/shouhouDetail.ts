@@ -9,6 +9,7 @@ import type { PickedFile, Query, Screen } from '../../platform/types'
 import type { Raw } from '../../shared/orders/records'
 import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
 import { base64Payload, sendablePicture, tooLarge } from '../../shared/pictures/sendable'
+import { keepDraft, stateFields, type Draft } from '../../shared/drafts/drafts'
 
 export interface ShouhouDetailState {
   /** the order line record: order_id, rec_id, cover, title, spec_key_name, price, goods_num */
@@ -64,6 +65,7 @@ export default function createShouhouDetail(ctx: ScreenContext): ShouhouDetailSc
   let sending = false
   /** the request went through: the line is in after-sales after the first */
   let done = false
+  let draft: Draft | undefined
 
   const toast = (title: string) => ui.toast({ title, duration: TOAST_MS })
   const user = (): JwtUser => ({ user_id: state.uid, jwt: state.jwt })
@@ -132,6 +134,7 @@ export default function createShouhouDetail(ctx: ScreenContext): ShouhouDetailSc
         if (reply.offline) return toast(OFFLINE_FAILED)
         if (!reply.ok) return
         done = true
+        draft?.clear()
         toast(SENT_TEXT)
         void router.later(ORDERS_DELAY, () => router.open('pages/mine/oder'))
       } finally {
@@ -142,6 +145,9 @@ export default function createShouhouDetail(ctx: ScreenContext): ShouhouDetailSc
     async onLoad(query) {
       state.item = queryRecord(query?.item) ?? {}
       state.type = textOf(query?.type)
+      // the note only, one per order line: the proof picture is too large for a draft
+      const [order, rec] = [idOf(state.item.order_id, { refuse: 'blank' }), idOf(state.item.rec_id, { refuse: 'blank' })]
+      if (order !== undefined && rec !== undefined && !draft) draft = keepDraft(ctx.store, `mine/shouhouDetail:${order}:${rec}`, stateFields(state, ['msg']))
       // nothing stored: nothing is said, and the sign-in is offered
       if ((await readPair()) === undefined) wx.show()
     },
