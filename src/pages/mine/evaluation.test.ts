@@ -14,6 +14,7 @@ import createEvaluation, {
   type EvaluationScreen,
 } from './evaluation'
 import EvaluationView from './evaluation.vue'
+import { typeEverywhere } from '../../shared/drafts/testing'
 
 const LOAD = 'GET Order/comment'
 const PICTURE = 'POST Index/uploadimg1'
@@ -369,5 +370,39 @@ describe('publishing', () => {
     await screen.publish()
     await flush()
     expect(ctx.backend.sent(PUBLISH)).toHaveLength(1)
+  })
+})
+
+describe('the review draft', () => {
+  async function reload(orderId = '42'): Promise<EvaluationScreen> {
+    const again = createEvaluation(ctx)
+    await again.onLoad({ order_id: orderId })
+    await flush()
+    return again
+  }
+
+  it('keeps each line\'s text across a reload of that order, but not its pictures', async () => {
+    await open()
+    const typed = await typeEverywhere(mountScreen(EvaluationView, screen, ctx))
+    ctx.backend.once(PICTURE, uploaded('/media/reviews/a.jpg'))
+    await addPicture(0, fakeImage())
+    const reloaded = await reload()
+    expect(reloaded.state.allarr.map((g) => [g.rec_id, g.content, g.arr2.length])).toEqual([
+      [11, typed[0], 0],
+      [12, typed[1], 0],
+    ])
+    expect((await reload('43')).state.allarr.map((g) => g.content)).toEqual([undefined, undefined])
+  })
+
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['published reviews forget', jok(null), false],
+    ['refused ones keep', jfail(1, '已评价'), true],
+  ])('%s the draft', async (_case, answer, kept) => {
+    await open()
+    ctx.backend.on(PUBLISH, answer)
+    screen.state.allarr[1].content = '很合身'
+    await screen.publish()
+    await flush()
+    expect((await reload()).state.allarr[1].content).toBe(kept ? '很合身' : undefined)
   })
 })

@@ -8,6 +8,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { PickedFile, Query, Screen } from '../../platform/types'
 import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
 import { readSendablePicture } from '../../shared/pictures/sendable'
+import { keepDraft, type Draft, type DraftFields } from '../../shared/drafts/drafts'
 
 /** One thing shown under a line: a picture (`type` true) or a video with its uploaded address. */
 export interface ShownItem {
@@ -126,6 +127,7 @@ export default function createEvaluation(ctx: ScreenContext): EvaluationScreen {
   /** one upload at a time: a pick while another is on its way waits for nothing and does nothing */
   let uploading = false
   let publishing = false
+  let draft: Draft | undefined
 
   const toast = (title: string) => ui.toast({ title, duration: TOAST_MS })
   const user = (): JwtUser => ({ user_id: state.uid, jwt: state.jwt })
@@ -144,6 +146,18 @@ export default function createEvaluation(ctx: ScreenContext): EvaluationScreen {
     if (reply.offline) return toast(OFFLINE_TEXT)
     if (!reply.ok) return
     state.allarr = records(isRecord(reply.data) ? reply.data.orderGoods : undefined).map(goodsOf)
+    keepTexts()
+  }
+
+  /** the review texts, one per line of the order; pictures and videos are too large for a draft */
+  function keepTexts(): void {
+    draft?.stop()
+    const fields: DraftFields = {}
+    for (const goods of state.allarr) {
+      if (goods.rec_id === '') continue
+      fields[`content:${goods.rec_id}`] = { read: () => goods.content ?? '', write: (text) => (goods.content = String(text)) }
+    }
+    draft = keepDraft(ctx.store, `mine/evaluation:${state.order_id}`, fields)
   }
 
   async function signedIn(): Promise<void> {
@@ -234,6 +248,7 @@ export default function createEvaluation(ctx: ScreenContext): EvaluationScreen {
       })
       if (reply.offline) return toast(OFFLINE_TEXT)
       if (!reply.ok) return
+      draft?.clear()
       toast(UPLOADED_TEXT)
       // posted: a second tap must not post again while the page is on its way back
       leaving = true
