@@ -6,6 +6,7 @@ import { createTestContext, flush, jfail, jok, mountScreen, type TestContext } f
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import createShopMall, { EMAIL_RULE, PICTURE_TOO_LARGE_TEXT, type PictureKind, type ShopMallScreen, type ShopMallState } from './shopMall'
 import ShopMallView from './shopMall.vue'
+import { storedText, typeEverywhere } from '../../shared/drafts/testing'
 
 const INFO = 'GET User/getuserinfo'
 const CODE = 'GET Login/getCode'
@@ -333,5 +334,48 @@ describe('uploading the pictures', () => {
     expect(ctx.ui.titles).toEqual([toast])
     expect(screen.state.yyzz).toBe('/media/proofs/old.jpg')
     expect(ctx.ui.loadingShown).toBeNull()
+  })
+})
+
+describe('the application draft', () => {
+  async function reload(): Promise<ShopMallScreen> {
+    const again = createShopMall(ctx)
+    await again.onLoad()
+    await again.onShow()
+    await flush()
+    return again
+  }
+
+  it('keeps the typed details, the type and the licence across a reload, never the code or the identity card', async () => {
+    await open()
+    const typed = await typeEverywhere(mountScreen(ShopMallView, screen, ctx))
+    screen.chooseType('企业')
+    Object.assign(screen.state, { yyzz: '/media/proofs/a.jpg', sfzz: '/media/proofs/b.jpg', sfzf: '/media/proofs/c.jpg' })
+    const [shopName, scope, person, phone, code, mail] = typed
+    expect((await reload()).state).toMatchObject({
+      shop_name: shopName,
+      shop_scope: scope,
+      responsible_person: person,
+      link_phone: phone,
+      link_meil: mail,
+      tpyeName: '企业',
+      yyzz: '/media/proofs/a.jpg',
+      code: '',
+      sfzz: '',
+      sfzf: '',
+    })
+    for (const secret of [code, '/media/proofs/b.jpg', '/media/proofs/c.jpg']) expect(storedText(ctx)).not.toContain(secret)
+  })
+
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['a submitted application forgets', jok(null), false],
+    ['a refused one keeps', jfail(1, '验证码错误'), true],
+  ])('%s the draft', async (_case, answer, kept) => {
+    await open()
+    ctx.backend.on(APPLY, answer)
+    fill()
+    await screen.toApply()
+    await flush()
+    expect((await reload()).state.shop_name).toBe(kept ? COMPLETE.shop_name : '')
   })
 })

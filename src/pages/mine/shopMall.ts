@@ -9,6 +9,7 @@ import type { PickedFile, Screen } from '../../platform/types'
 import { createSmsCode } from '../../shared/sms/smsCode'
 import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
 import { readSendablePicture } from '../../shared/pictures/sendable'
+import { keepDraft, stateFields } from '../../shared/drafts/drafts'
 
 export const SHOP_TYPES = ['个人', '企业'] as const
 export type ShopTypeName = (typeof SHOP_TYPES)[number]
@@ -110,6 +111,17 @@ export default function createShopMall(ctx: ScreenContext): ShopMallScreen {
   let asked = 0
   let uploading = false
   let applying = false
+  // the code and the identity card pictures are never written down; the licence is the shop's own
+  const draft = keepDraft(ctx.store, 'mine/shopMall', {
+    ...stateFields(state, ['shop_name', 'shop_scope', 'responsible_person', 'link_phone', 'link_meil', 'yyzz']),
+    tpyeName: {
+      read: () => state.tpyeName,
+      write: (name) => {
+        const known = SHOP_TYPES.find((t) => t === name)
+        if (known) state.tpyeName = known
+      },
+    },
+  })
 
   const toast = (title: string) => ui.toast({ title, duration: TOAST_MS })
   const user = (): JwtUser => ({ user_id: state.uid, jwt: state.jwt })
@@ -256,6 +268,7 @@ export default function createShopMall(ctx: ScreenContext): ShopMallScreen {
         // a refusal has shown its message; the form keeps everything typed
         if (reply.offline) return toast(OFFLINE_TEXT)
         if (!reply.ok) return
+        draft.clear()
         toast(SUBMITTED_TEXT)
         await getInfo()
       } finally {
