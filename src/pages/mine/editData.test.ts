@@ -386,3 +386,56 @@ describe('profile: view', () => {
     expect(wrapper.get('.avatar img').attributes('src')).toBe('/media/avatar/b.png')
   })
 })
+
+describe('profile: the draft', () => {
+  async function reload(ctx: TestContext, record = user()): Promise<EditDataScreen> {
+    ctx.backend.on(INFO, ok(record))
+    const again = createEditData(ctx)
+    await again.onLoad()
+    await flush()
+    return again
+  }
+
+  async function edited() {
+    const loaded = await profile()
+    const view = mountScreen(EditDataView, loaded.screen, loaded.ctx)
+    await view.get('input.input').setValue('新昵称')
+    await view.get('textarea.signature').setValue('新签名')
+    loaded.screen.confirmGender(1)
+    loaded.screen.confirmBirthday(['1996', '07', '01'])
+    return loaded
+  }
+
+  it('brings back every changed field over the same record after a reload', async () => {
+    const { ctx } = await edited()
+    const again = await reload(ctx)
+    expect(again.state).toMatchObject({ userName: '新昵称', gender: '女', sex: '1' })
+    expect([again.birthdayText(), again.signatureText()]).toEqual(['1996-07-01', '新签名'])
+  })
+
+  it('shows a field changed elsewhere since rather than the edit made over its old value', async () => {
+    const { ctx } = await edited()
+    const again = await reload(ctx, user({ nickname: '别处改的', birthday: '1990-01-01' }))
+    expect(again.state).toMatchObject({ userName: '别处改的', gender: '女' })
+    expect([again.birthdayText(), again.signatureText()]).toEqual(['1990-01-01', '新签名'])
+  })
+
+  it('gives back no gender that does not match its code, and no day outside the picker', async () => {
+    const { ctx } = await profile()
+    const fields = { gender: { value: ['男', '1'], base: ['男', '2'] }, birthday: { value: '2999-01-01', base: '1995-06-18' } }
+    ctx.storage.setItem('draft:mine/editData', JSON.stringify({ at: Date.now(), fields }))
+    const again = await reload(ctx)
+    expect(again.state).toMatchObject({ gender: '男', sex: 2 })
+    expect(again.birthdayText()).toBe('1995-06-18')
+  })
+
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['a stored profile forgets', ok(null), false],
+    ['a refused one keeps', fail(422, '昵称已被占用'), true],
+  ])('%s the draft', async (_case, answer, kept) => {
+    const { ctx, screen } = await edited()
+    ctx.backend.on(SAVE, answer)
+    await screen.changeInfo()
+    expect((await reload(ctx)).state.userName).toBe(kept ? '新昵称' : '朔澜会员')
+  })
+})

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { isRecord, numberOf, textOf } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
 import type { PickedFile, Screen } from '../../platform/types'
+import { keepDraft, stateFields, type Draft } from '../../shared/drafts/drafts'
 
 /** `user/info` → `data`; the fields this screen reads, anything else kept as sent. */
 export interface ProfileRecord {
@@ -141,6 +142,42 @@ export default function createEditData(ctx: ScreenContext): EditDataScreen {
   let saving = false
   /** each upload takes a ticket; only the latest one may change the avatar */
   let uploads = 0
+  let draft: Draft | undefined
+
+  /**
+   * The four fields "确定" stores, kept over the record just loaded: a field the shopper changed
+   * comes back only while the record still holds what it was changed from. The avatar is stored by
+   * its upload and needs no draft.
+   */
+  function keepEdits(): void {
+    draft?.stop()
+    draft = keepDraft(ctx.store, 'mine/editData', {
+      ...stateFields(state, ['userName']),
+      gender: {
+        read: () => [state.gender, textOf(state.sex)],
+        write: (value) => {
+          const [text, code] = Array.isArray(value) ? value.map(String) : []
+          if (code === undefined || recordGenderOf(code) === undefined || genderTextOf(RECORD_CODE[code]) !== text) return
+          state.gender = text
+          state.sex = code
+        },
+      },
+      birthday: {
+        read: () => textOf(state.userinfo.birthday),
+        write: (value) => {
+          const day = parseDay(String(value))
+          const { min, max } = birthdayRange()
+          if (day && day >= min && day <= max) state.userinfo.birthday = String(value)
+        },
+      },
+      signature: {
+        read: () => textOf(state.userinfo.personalized_signature),
+        write: (value) => {
+          state.userinfo.personalized_signature = String(value)
+        },
+      },
+    })
+  }
 
   function birthdayRange(): { min: Date; max: Date } {
     const today = new Date()
@@ -162,6 +199,7 @@ export default function createEditData(ctx: ScreenContext): EditDataScreen {
     state.txImg = typeof data.avatar === 'string' ? data.avatar.trim() : ''
     state.gender = genderTextOf(data.gender)
     loaded = true
+    keepEdits()
   }
 
   async function pictureToSend(picked: PickedFile): Promise<{ file: Blob; name: string }> {
@@ -275,6 +313,7 @@ export default function createEditData(ctx: ScreenContext): EditDataScreen {
         saving = false
         return
       }
+      draft?.clear()
       ui.toast({ title: EDITED_TEXT })
       // dropped when the shopper has left the screen meanwhile
       void router
