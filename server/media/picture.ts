@@ -50,6 +50,25 @@ export function nameInitials(name: string): string {
 
 const MAX_TEXT = 10
 
+/**
+ * The size to draw at when the address asks for one (`w`, `h`): a lone width or height keeps the shape
+ * of the picture's own box (a banner asked for at `w=375` stays a banner), both given win as asked.
+ * Values out of range are clamped; unusable ones count as not asked.
+ */
+export function requestedSize(
+  w: number | undefined,
+  h: number | undefined,
+  box: { width?: number; height?: number },
+): { width?: number; height?: number } | undefined {
+  const width = clampSize(w)
+  const height = clampSize(h)
+  if (width === undefined && height === undefined) return undefined
+  if (width !== undefined && height !== undefined) return { width, height }
+  if (!box.width || !box.height) return { width: width ?? height, height: height ?? width }
+  if (width !== undefined) return { width, height: Math.max(1, Math.round((width * box.height) / box.width)) }
+  return { width: Math.max(1, Math.round((height! * box.width) / box.height)), height }
+}
+
 export function drawPicture(request: PictureRequest): string {
   const width = clampSize(request.width) ?? clampSize(request.height) ?? DEFAULT_SIZE
   const height = clampSize(request.height) ?? width

@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
+import { compressAnswers, etagMatches } from '../http/compress'
 import { params } from '../http/params'
 import { Code } from '../http/reply'
 import { catalogueStyle } from './catalogue'
 import { DEMO_VIDEO_PATH, sendDemoVideo } from './demoVideo'
 import { appIcon } from './icons'
-import { drawPicture } from './picture'
+import { drawPicture, requestedSize } from './picture'
 import { findUpload, safeMediaPath } from './paths'
 import { sizeChartPicture } from './sizeChart'
 import { findStoredFile, isSnapshotRequest, snapshotPoster } from './storedFiles'
@@ -14,6 +15,7 @@ import { findStoredFile, isSnapshotRequest, snapshotPoster } from './storedFiles
 const CACHE = 'public, max-age=86400'
 
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
+  compressAnswers(app)
   app.get('/media/*', async (request, reply) => {
     const path = safeMediaPath((request.params as Record<string, string>)['*'] ?? '')
     if (!path) return reply.code(400).send({ code: Code.badRequest, message: '图片地址无效' })
@@ -47,17 +49,17 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
 
     // a catalogue address draws its record; w, h and t in the query still win
     const style = catalogueStyle(app.shop.db, path) ?? {}
-    const sized = p.int('w') !== undefined || p.int('h') !== undefined
+    const size = requestedSize(p.int('w'), p.int('h'), style) ?? style
     const svg = appIcon(path) ?? sizeChartPicture(path) ?? drawPicture({
       ...style,
       path,
-      width: sized ? p.int('w') : style.width,
-      height: sized ? p.int('h') : style.height,
+      width: size.width,
+      height: size.height,
       text: p.text('t') || style.text,
     })
     const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 22)}"`
     reply.header('ETag', etag)
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+    if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send()
     return reply.type('image/svg+xml; charset=utf-8').send(svg)
   })
 }
