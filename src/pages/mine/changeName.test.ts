@@ -3,6 +3,7 @@ import { createTestContext, flush, jfail, jok, mountScreen, type TestContext } f
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import createChangeName, { type ChangeNameScreen } from './changeName'
 import ChangeNameView from './changeName.vue'
+import { storedDraft } from '../../shared/drafts/testing'
 
 const INFO = 'GET User/getuserinfo'
 const SAVE = 'GET User/xiugainicheng'
@@ -148,5 +149,34 @@ describe('nickname: view', () => {
     expect(wrapper.get('button').text()).toBe('保存')
     await flush()
     expect(ctx.backend.sent(SAVE)[0].params.nickname).toBe('阿强')
+  })
+})
+
+describe('nickname: the draft', () => {
+  async function reload(ctx: TestContext, answer = named('老王')): Promise<ChangeNameScreen> {
+    ctx.backend.on(INFO, answer)
+    const again = createChangeName(ctx)
+    await again.onLoad()
+    await flush()
+    return again
+  }
+
+  it('brings back the typed nickname over the same one, and gives way to a nickname changed elsewhere', async () => {
+    const { ctx, screen } = await nickname()
+    await mountScreen(ChangeNameView, screen, ctx).get('input').setValue('小王')
+    expect((await reload(ctx)).state.name).toBe('小王')
+    expect((await reload(ctx, named('老李'))).state.name).toBe('老李')
+  })
+
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['a stored nickname forgets', jok(null), false],
+    ['a refused one keeps', jfail(1, '昵称不可用'), true],
+  ])('%s the draft', async (_case, answer, kept) => {
+    const { ctx, screen } = await nickname()
+    screen.state.name = '小王'
+    ctx.backend.on(SAVE, answer)
+    await screen.save()
+    expect(storedDraft(ctx, 'mine/changeName') !== undefined).toBe(kept)
+    expect((await reload(ctx)).state.name).toBe(kept ? '小王' : '老王')
   })
 })

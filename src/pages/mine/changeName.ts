@@ -6,6 +6,7 @@ import { isRecord, textOf } from '../../app/read'
 import type { JwtUser } from '../../net/types'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
+import { keepDraft, stateFields, type Draft } from '../../shared/drafts/drafts'
 
 export interface ChangeNameState {
   /** the user's id: `userinfo.keyid` of the stored jwt record */
@@ -34,6 +35,7 @@ export default function createChangeName(ctx: ScreenContext): ChangeNameScreen {
   const { api, ui } = ctx
   const state = reactive<ChangeNameState>({ uid: '', jwt: '', name: '' })
   let saving = false
+  let draft: Draft | undefined
 
   function user(): JwtUser {
     return { user_id: state.uid, jwt: state.jwt }
@@ -43,8 +45,12 @@ export default function createChangeName(ctx: ScreenContext): ChangeNameScreen {
     const reply = await api.jwt<unknown>({ method: 'GET', path: 'User/getuserinfo', user: user(), loading: LOADING })
     if (!reply.ok || !isRecord(reply.data)) return
     const info = reply.data.userinfo
+    if (!isRecord(info)) return
     // a null nickname shows as an empty input
-    if (isRecord(info)) state.name = textOf(info.nickname)
+    state.name = textOf(info.nickname)
+    // kept over the nickname just loaded: a draft typed over an older one gives way to it
+    draft?.stop()
+    draft = keepDraft(ctx.store, 'mine/changeName', stateFields(state, ['name']))
   }
 
   async function signedIn(): Promise<void> {
@@ -75,6 +81,7 @@ export default function createChangeName(ctx: ScreenContext): ChangeNameScreen {
           loading: LOADING,
         })
         if (!reply.ok) return
+        draft?.clear()
         ui.toast({ title: CHANGED_TEXT, duration: CHANGED_DURATION })
         setTimeout(() => void obtain(), RELOAD_DELAY)
       } finally {
