@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, fail, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import createAlterPhone, { type AlterPhoneScreen, type AlterPhoneState } from './alterPhone'
 import AlterPhoneView from './alterPhone.vue'
+import { storedText, typeEverywhere } from '../../shared/drafts/testing'
 
 const INFO = 'GET user/info'
 const SMS = 'POST sms'
@@ -182,5 +183,34 @@ describe('phone change view', () => {
     expect(wrapper.find('input[placeholder="请输入验证码"]').exists()).toBe(true)
     expect(wrapper.get('button.submit').text()).toBe('确认修改')
     expect(wrapper.text()).toContain('获取验证码')
+  })
+})
+
+describe('phone change draft', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  async function reload(ctx: TestContext): Promise<AlterPhoneScreen> {
+    const again = createAlterPhone(ctx)
+    await again.onLoad()
+    return again
+  }
+
+  it('keeps only the new number across a reload, never the old one or the code', async () => {
+    const { ctx, screen } = await loaded()
+    const [old, fresh, code] = await typeEverywhere(mountScreen(AlterPhoneView, screen, ctx))
+    expect((await reload(ctx)).state).toMatchObject({ passwrod: '', con_passwrod: fresh, code: '' })
+    for (const secret of [old, code]) expect(storedText(ctx)).not.toContain(secret)
+  })
+
+  it.each([
+    ['an accepted change forgets', ok(null), false],
+    ['a refused one keeps', fail(1, '验证码错误'), true],
+  ])('%s the draft', async (_case, answer, kept) => {
+    const { ctx, screen } = await loaded()
+    Object.assign(screen.state, filled())
+    ctx.backend.on(CHANGE, answer)
+    await screen.config()
+    expect((await reload(ctx)).state.con_passwrod).toBe(kept ? NEW : '')
   })
 })

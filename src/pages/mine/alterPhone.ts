@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { createSubmission } from '../../shared/account/submission'
 import { createSmsCode } from '../../shared/sms/smsCode'
+import { keepDraft } from '../../shared/drafts/drafts'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 
@@ -47,6 +48,10 @@ export default function createAlterPhone(ctx: ScreenContext): AlterPhoneScreen {
     refresh: 'ignore',
   })
   const submission = createSubmission()
+  // the new number only: the old one proves the account and the code is never written down
+  const draft = keepDraft(ctx.store, 'mine/alterPhone', {
+    newPhone: { read: () => state.con_passwrod, write: (phone) => (state.con_passwrod = String(phone)) },
+  })
 
   return {
     state,
@@ -77,6 +82,7 @@ export default function createAlterPhone(ctx: ScreenContext): AlterPhoneScreen {
           session: 'none',
         })
         if (!reply.ok) return false
+        draft.clear()
         // the stored token stays: the next sign-in replaces it
         ui.toast({ title: '更改成功,请重新登录' })
         // this screen stays below the login page; once back on it, it may be used again
