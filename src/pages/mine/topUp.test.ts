@@ -3,6 +3,7 @@ import { createTestContext, flush, jfail, jok, mountScreen, type TestContext } f
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import createTopUp, { type TopUpScreen } from './topUp'
 import TopUpView from './topUp.vue'
+import { typeEverywhere } from '../../shared/drafts/testing'
 
 const RECHARGE = 'POST Wallet/recharge'
 const JWT = { jwt: 'jwt-1', userinfo: { keyid: 7, token: '' } }
@@ -232,5 +233,32 @@ describe('top-up view', () => {
     const { ctx, screen } = await topUp({})
     const view = mountScreen(TopUpView, screen, ctx)
     expect(view.get('[role="dialog"]').text()).toContain('请先授权')
+  })
+})
+
+describe('top-up: the draft', () => {
+  async function reload(ctx: TestContext): Promise<TopUpScreen> {
+    const again = createTopUp(ctx)
+    await again.onLoad()
+    return again
+  }
+
+  it('keeps the typed amount across a reload', async () => {
+    const { ctx, screen } = await topUp()
+    const [amount] = await typeEverywhere(mountScreen(TopUpView, screen, ctx))
+    expect((await reload(ctx)).state.nubs).toBe(amount)
+  })
+
+  it.each([
+    ['a paid top-up forgets', 'success', false],
+    ['a declined payment keeps', 'failure', true],
+    ['a cancelled payment keeps', 'cancel', true],
+  ] as const)('%s the draft', async (_case, result, kept) => {
+    const { ctx, screen } = await topUp()
+    ctx.backend.on(RECHARGE, wechatAnswer)
+    ctx.pay.result = result
+    screen.state.nubs = '50'
+    await screen.recharge()
+    expect((await reload(ctx)).state.nubs).toBe(kept ? '50' : '')
   })
 })

@@ -6,6 +6,7 @@ import type { JwtReply } from '../../net/types'
 import type { ScreenContext } from '../../platform/context'
 import type { PayOrderInfo, PayProvider, Screen } from '../../platform/types'
 import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
+import { keepDraft, stateFields } from '../../shared/drafts/drafts'
 
 export interface PayMethod {
   name: string
@@ -77,6 +78,7 @@ export default function createTopUp(ctx: ScreenContext): TopUpScreen {
   })
   /** one top-up at a time: from the tap until the provider has answered (or the page has moved on) */
   let busy = false
+  const draft = keepDraft(ctx.store, 'mine/topUp', stateFields(state, ['nubs']))
 
   const toast = (title: string) => ui.toast({ title, duration: TOAST_MS })
   /** the stored jwt record's pair into `uid` and `jwt`; undefined when none is stored */
@@ -106,6 +108,7 @@ export default function createTopUp(ctx: ScreenContext): TopUpScreen {
       const result = await pay.request(provider, issued.orderInfo).catch(() => 'failure' as const)
       // declined or given up: the screen stays as it was
       if (result !== 'success') return
+      draft.clear()
       toast(PAID_TEXT)
       leaving = true
       void router.later(MINE_DELAY, () => router.switchTab('pages/mine/mine')).then(() => {
