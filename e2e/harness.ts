@@ -86,6 +86,8 @@ export async function signInDemoBoth(page: Page, shop: Shop): Promise<void> {
   const token = await signInToken(shop.base)
   await page.context().addInitScript(
     ([t, j]) => {
+      // init scripts run in every frame too; a sandboxed web view has no storage to write
+      if (window !== window.top) return
       localStorage.setItem('token', JSON.stringify(t))
       localStorage.setItem('jwt', JSON.stringify(j))
       localStorage.setItem('safe', JSON.stringify('agree'))

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { page, sendPage } from './htmlPage'
 import { Code, fail, jwtFail } from './reply'
 
 function messageFor(status: number): string {
@@ -8,8 +9,12 @@ function messageFor(status: number): string {
   return '服务器繁忙，请稍后再试'
 }
 
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+}
+
 function isApi(request: FastifyRequest): boolean {
-  return request.url === '/api' || request.url.startsWith('/api/')
+  return isApiPath(request.url)
 }
 
 /**
@@ -29,6 +34,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (isApi(request)) return reply.code(404).send({ code: Code.notFound, message: '接口不存在' })
+    // a browser (or the app's web view) asking for a page gets a page that says so
+    if (request.method === 'GET' && /text\/html/.test(request.headers.accept ?? '')) {
+      return sendPage(reply, page('页面不存在', '<h1>页面不存在</h1><p>这个地址没有内容。</p>'), 404)
+    }
     return reply.code(404).send({ code: Code.notFound, message: '页面不存在' })
   })
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
+import { isApiPath } from './errors'
 
 // The headers every answer carries: a content policy that lets the app run only its own files and
 // talk only to the hosts its settings name, no sniffing of types, and no framing by other sites.
@@ -73,7 +74,8 @@ export function installSecurityHeaders(app: FastifyInstance, options: { origins:
   const appPolicy = contentSecurityPolicy(options.origins)
   const framedPolicy = contentSecurityPolicy(options.origins, "'self'")
   app.addHook('onSend', async (request, reply, payload) => {
-    const framed = isFrameablePath(request.url)
+    // a missing page may be asked for by the web view: its "not found" shows there instead of a blocked frame
+    const framed = isFrameablePath(request.url) || (reply.statusCode === 404 && !isApiPath(request.url))
     const own = reply.getHeader('Content-Security-Policy')
     reply.header(
       'Content-Security-Policy',

@@ -2,7 +2,8 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { basename, join, sep } from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import { escapeHtml, page, sendPage } from '../http/htmlPage'
 
 // The built client and the few plain pages around it (settings, store page, download pages).
 
@@ -13,29 +14,6 @@ export const defaultSettings = {
   storePageUrl: '/store.html',
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>body{font-family:system-ui,"PingFang SC","Microsoft YaHei",sans-serif;margin:0;padding:48px 24px;text-align:center;color:#333;background:#f7f7f7}
-h1{font-size:22px;margin:16px 0}p{color:#666;line-height:1.6}.logo{width:72px;height:72px;border-radius:16px}</style>
-</head><body>${body}</body></html>`
-}
-
-function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('Cache-Control', 'no-cache')
-    // our pages run no script and load only our own pictures
-    .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
-    .send(html)
-}
 
 const logo = '<img class="logo" src="/media/app/logo.png?t=%E6%9C%94%E6%BE%9C&w=144" alt="朔澜集市">'
 

@@ -93,6 +93,20 @@ describe('security headers with a built client', () => {
     expectSafePolicy(res.headers['content-security-policy'], "'self'")
   })
 
+  it('a missing page asked for by a browser is a page saying so, which the web view may show', async () => {
+    const res = await client.server.app.inject({ url: '/%E8%A1%AC%E8%A1%AB', headers: { accept: 'text/html,*/*' } })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain('页面不存在')
+    expectCommonHeaders(res.headers, true)
+    const map = expectSafePolicy(res.headers['content-security-policy'], "'self'")
+    expect(map.get('default-src')).toEqual(["'none'"])
+    // an API caller still gets its body, not a page, and nothing of the API is frameable
+    const api = await client.server.app.inject({ url: '/api/none-such', headers: { accept: 'text/html' } })
+    expect(api.headers['content-type']).toMatch(/json/)
+    expectCommonHeaders(api.headers, false)
+  })
+
   it('keeps the stricter policy a page sets for itself', async () => {
     const res = await client.server.app.inject({ url: '/site/kefu.html' })
     const map = directives(res.headers['content-security-policy'])

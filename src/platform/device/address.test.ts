@@ -47,6 +47,20 @@ describe('WebView', () => {
     expect(view.get('[role="alert"]').text()).toBe('无法打开此地址')
   })
 
+  // the app inside its own web view would be a second app sharing the first one's storage
+  it.each([location.href, '/', 'index.html#/pages/mine/mine', './assets/index-abc.js'])('refuses the app itself: %s', (src) => {
+    const view = mount(WebView, { props: { src } })
+    expect(view.find('iframe').exists()).toBe(false)
+    expect(view.get('[role="alert"]').text()).toBe('无法打开此地址')
+    view.unmount()
+  })
+
+  it('says so at once when the page has no address to come (pending false)', () => {
+    const view = mount(WebView, { props: { src: '', pending: false } })
+    expect(view.get('[role="alert"]').text()).toBe('无法打开此地址')
+    view.unmount()
+  })
+
   it('waits quietly while the address is still empty, then shows it', async () => {
     const view = mount(WebView, { props: { src: '' } })
     expect(view.find('iframe').exists()).toBe(false)

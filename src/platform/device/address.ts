@@ -17,3 +17,14 @@ export function webAddress(url: unknown): URL | null {
 export function isWebAddress(url: unknown): boolean {
   return webAddress(url) !== null
 }
+
+/**
+ * true when the address is the app's own page or one of its built files: shown in a web view it would
+ * start a second copy of the app inside the first (which the shop's headers refuse to frame anyway)
+ */
+export function isAppItself(url: URL): boolean {
+  const here = globalThis.location
+  if (!here || url.origin !== here.origin) return false
+  const dir = here.pathname.replace(/[^/]*$/, '')
+  return url.pathname === here.pathname || url.pathname === dir || url.pathname === `${dir}index.html` || url.pathname.startsWith(`${dir}assets/`)
+}
