@@ -282,3 +282,30 @@ describe('share kit: the view', () => {
     expect(names(screen.state.imgList)).toEqual(['a/1.jpg', 'a/3.jpg', 'a/2.jpg', 'a/4.jpg'])
   })
 })
+
+describe('share kit: the edited description as a draft', () => {
+  function reload(ctx: ReturnType<typeof createTestContext>, item: unknown = goods()) {
+    const screen = createShare(ctx)
+    screen.onLoad({ item: JSON.stringify(item) })
+    return screen
+  }
+
+  it('comes back after a reload of the same product, and not for another or a changed one', () => {
+    const { ctx, screen } = loaded()
+    screen.state.goodsinfo = '改过的描述'
+    expect(reload(ctx).state.goodsinfo).toBe('改过的描述')
+    expect(reload(ctx, goods({ id: 43 })).state.goodsinfo).toBe(describeGoods(goods({ id: 43 })))
+    expect(reload(ctx, goods({ price: 999 })).state.goodsinfo).toBe(describeGoods(goods({ price: 999 })))
+  })
+
+  it.each([
+    ['a copied description forgets', false, false],
+    ['a refused clipboard keeps', true, true],
+  ])('%s the draft', async (_case, refused, kept) => {
+    const { ctx, screen } = loaded()
+    ctx.device.clipboardRefused = refused
+    screen.state.goodsinfo = '改过的描述'
+    await screen.wxShare()
+    expect(reload(ctx).state.goodsinfo).toBe(kept ? '改过的描述' : describeGoods(goods()))
+  })
+})

@@ -1,10 +1,11 @@
 // Share kit: the product's pictures in an order the shopper chooses and a ready-made description,
 // saved to the phone and copied to the clipboard, to paste both into a chat app by hand.
 import { reactive } from 'vue'
-import { isRecord, queryRecord, textOf } from '../../app/read'
+import { idOf, isRecord, queryRecord, textOf } from '../../app/read'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import { swapped } from './share/grid'
+import { keepDraft, stateFields, type Draft } from '../../shared/drafts/drafts'
 
 export interface SharePicture {
   url: string
@@ -59,6 +60,7 @@ export default function createShare(ctx: ScreenContext): ShareScreen {
   /** pictures still on their way to the album; the indicator stays until the last one is done */
   let saving = 0
   let failed = 0
+  let draft: Draft | undefined
 
   async function saveOne(picture: SharePicture, position: number): Promise<void> {
     try {
@@ -105,6 +107,8 @@ export default function createShare(ctx: ScreenContext): ShareScreen {
       ui.toast({ title: NO_SHARE_TEXT })
       try {
         await copying
+        // copied: the shopper has the text where it was meant to go
+        draft?.clear()
         ui.toast({ title: COPIED_TEXT, icon: 'success' })
       } catch {
         ui.toast({ title: COPY_FAILED_TEXT })
@@ -118,6 +122,9 @@ export default function createShare(ctx: ScreenContext): ShareScreen {
       state.imgList = picturesOf(item)
       // a link without a product has nothing to describe
       state.goodsinfo = Object.keys(item).length === 0 ? '' : describe(item)
+      // an edited description per product, over the one made from it: a product changed since shows its new one
+      const id = idOf(item.id, { refuse: 'blank' })
+      if (id !== undefined && !draft) draft = keepDraft(ctx.store, `shop/share:${id}`, stateFields(state, ['goodsinfo']))
     },
   }
 }
