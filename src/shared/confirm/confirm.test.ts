@@ -6,6 +6,7 @@ import { LOGIN_PAGE } from '../../app/routes'
 import { FALLBACK_TEXT } from '../../net/ApiClient'
 import { BAD_GOODS, createConfirm, type ConfirmScreen, type ConfirmVariant } from './confirm'
 import ConfirmView from './ConfirmView.vue'
+import { storedText } from '../drafts/testing'
 import createOrder from '../../pages/shop/order'
 import createShoporder from '../../pages/shop/shoporder'
 
@@ -412,5 +413,40 @@ describe('order confirmation: the view', () => {
     expect(w.find('[aria-label="客服"]').exists()).toBe(true)
     await w.get('[aria-label="客服"]').trigger('click')
     expect(ctx.router.last).toMatchObject({ path: 'pages/mine/kefu', query: { id: 'VIP0001' } })
+  })
+})
+
+describe('order confirmation: the buyer message as a draft', () => {
+  async function reload(ctx: TestContext, variant: ConfirmVariant, query: Query): Promise<ConfirmScreen> {
+    const again = createConfirm(ctx, variant)
+    again.onLoad(query)
+    await flush()
+    return again
+  }
+
+  it.each([
+    ['buy now', 'buy', buyQuery(offer({ sku: 901 })), buyQuery(offer({ sku: 902 }))],
+    ['the cart', 'cart', cartQuery([line(), line()]), cartQuery([line()])],
+  ] as Array<[string, ConfirmVariant, Query, Query]>)('%s keeps the message across a reload for the same goods only, never the identity number', async (_case, variant, query, other) => {
+    const { ctx, screen } = await open(variant, query)
+    const view = mountScreen(ConfirmView, screen, ctx)
+    await view.get('input[placeholder="请输入身份证号"]').setValue('330106199001011234')
+    await view.get('input[placeholder="（选填）对本次交易的说明"]').setValue('请用礼盒包装')
+    expect((await reload(ctx, variant, query)).state).toMatchObject({ note: '请用礼盒包装', id_number: '' })
+    expect((await reload(ctx, variant, other)).state.note).toBe('')
+    expect(storedText(ctx)).not.toContain('330106199001011234')
+  })
+
+  it('handing the order to the cashier forgets the message; a refused hand-over keeps it', async () => {
+    const query = buyQuery(offer({ origin: 3 }))
+    const { ctx, screen } = await open('buy', query)
+    screen.state.note = '加急'
+    screen.submit()
+    expect(ctx.router.navigations).toEqual([])
+    expect((await reload(ctx, 'buy', query)).state.note).toBe('加急')
+    screen.state.id_number = 'X1'
+    screen.submit()
+    expect(ctx.router.last?.path).toBe('pages/shop/pay')
+    expect((await reload(ctx, 'buy', query)).state.note).toBe('')
   })
 })

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import { idOf, isRecord, queryJson, queryRecord, textOf } from '../../app/read'
 import { fen } from '../cart/lines'
+import { keepDraft, stateFields, type Draft } from '../drafts/drafts'
 import {
   brandIdOf,
   cartFen,
@@ -164,6 +165,7 @@ export function createConfirm(ctx: ScreenContext, variant: ConfirmVariant): Conf
 
   // amounts are held in whole fen; the yuan fields are always one exact division away
   let countFen = 0
+  let draft: Draft | undefined
 
   function chosenCoupon(): Raw | undefined {
     return isRecord(state.yhq) ? state.yhq : undefined
@@ -300,6 +302,11 @@ export function createConfirm(ctx: ScreenContext, variant: ConfirmVariant): Conf
       if (buyNow) loadBuyNow(q)
       else loadCart(q)
       if (state.queryError) ui.toast({ title: state.queryError, duration: 2000 })
+      else {
+        // the buyer message per choice of goods; the identity number is never written down
+        const skus = buyNow ? [idOf(state.size?.sku_id)] : [...(state.suidlist ?? [])]
+        draft ??= keepDraft(ctx.store, `shop/${buyNow ? 'order' : 'shoporder'}:${skus.join(',')}`, stateFields(state, ['note']))
+      }
       void loadAsUser()
     },
 
@@ -381,6 +388,8 @@ export function createConfirm(ctx: ScreenContext, variant: ConfirmVariant): Conf
       }
       const list = orderParams()
       if (!list) return
+      // from here the message travels with the order the cashier creates
+      draft?.clear()
       router.open('pages/shop/pay', { list: JSON.stringify(list), price: String(state.real_price) })
     },
 
