@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, fail, flush, jfail, jok, mountScreen, type TestContext } from '../../platform/testing/harness'
 import createLogin, { type LoginScreen } from './login'
 import LoginView from './login.vue'
+import { storedText, typeEverywhere } from '../../shared/drafts/testing'
 
 function screenWith(stored: Record<string, unknown> = {}): { ctx: TestContext; screen: LoginScreen } {
   const ctx = createTestContext({ stored })
@@ -214,5 +215,28 @@ describe('sign-in screen: WeChat', () => {
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
     expect(await ctx.store.get('jwt')).toEqual(RECORD)
     wrapper.unmount()
+  })
+})
+
+describe('sign-in draft', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps the typed phone across a reload, and never the password', async () => {
+    const { ctx, screen } = screenWith()
+    const [phone, password] = await typeEverywhere(mountScreen(LoginView, screen, ctx))
+    expect(createLogin(ctx).state).toMatchObject({ phone, pwd: '' })
+    expect(storedText(ctx)).not.toContain(password)
+  })
+
+  it.each([
+    ['a sign-in forgets', { body: { code: 0, message: 'ok', token: 'tok-1' } }, false],
+    ['a refused one keeps', fail(1, '密码错误'), true],
+  ])('%s the draft', async (_case, answer, kept) => {
+    const { ctx, screen } = screenWith()
+    Object.assign(screen.state, { phone: '13800138000', pwd: 'demo1234' })
+    ctx.backend.on(LOGIN, answer)
+    await screen.getLogin()
+    expect(createLogin(ctx).state.phone).toBe(kept ? '13800138000' : '')
   })
 })

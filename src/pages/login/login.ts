@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
 import { readClientId, signFormHandlers, type SignFormHandlers } from '../../shared/account/signForm'
 import { PHONE_DIGITS } from '../../shared/sms/phone'
+import { keepDraft, stateFields } from '../../shared/drafts/drafts'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 
@@ -50,6 +51,8 @@ export default function createLogin(ctx: ScreenContext): LoginScreen {
     code: '',
   })
   let sending = false
+  // the phone only: the password is never written down
+  const draft = keepDraft(store, 'login/login', stateFields(state, ['phone']))
   const wx = createWxmask(ctx, {
     onSignedIn: () => void router.later(1000, () => (router.below() ? router.back() : router.switchTab('pages/index/index'))),
   })
@@ -92,6 +95,7 @@ export default function createLogin(ctx: ScreenContext): LoginScreen {
           failureDuration: 2000,
         })
         if (!reply.ok) return
+        draft.clear()
         const token = reply.body.token
         ui.toast({ title: '登录成功', icon: 'success', duration: 2000 })
         await store.set('token', typeof token === 'string' ? token : String(token ?? ''))
