@@ -46,10 +46,11 @@ export default function createChangeName(ctx: ScreenContext): ChangeNameScreen {
     if (!reply.ok || !isRecord(reply.data)) return
     const info = reply.data.userinfo
     if (!isRecord(info)) return
+    // the nickname about to be shown must not be written down as the shopper's edit
+    draft?.stop()
     // a null nickname shows as an empty input
     state.name = textOf(info.nickname)
     // kept over the nickname just loaded: a draft typed over an older one gives way to it
-    draft?.stop()
     draft = keepDraft(ctx.store, 'mine/changeName', stateFields(state, ['name']))
   }
 

@@ -420,6 +420,13 @@ describe('profile: the draft', () => {
     expect([again.birthdayText(), again.signatureText()]).toEqual(['1990-01-01', '新签名'])
   })
 
+  it('loading the record again on the same screen keeps the edits', async () => {
+    const { ctx, screen } = await edited()
+    await screen.getUserInfo()
+    expect(screen.state.userName).toBe('新昵称')
+    expect((await reload(ctx)).state.userName).toBe('新昵称')
+  })
+
   it('gives back no gender that does not match its code, and no day outside the picker', async () => {
     const { ctx } = await profile()
     const fields = { gender: { value: ['男', '1'], base: ['男', '2'] }, birthday: { value: '2999-01-01', base: '1995-06-18' } }

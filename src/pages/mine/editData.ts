@@ -150,7 +150,6 @@ export default function createEditData(ctx: ScreenContext): EditDataScreen {
    * its upload and needs no draft.
    */
   function keepEdits(): void {
-    draft?.stop()
     draft = keepDraft(ctx.store, 'mine/editData', {
       ...stateFields(state, ['userName']),
       gender: {
@@ -193,6 +192,8 @@ export default function createEditData(ctx: ScreenContext): EditDataScreen {
     const reply = await api.request<unknown>({ method: 'GET', path: PROFILE_PATH, auth: state })
     if (!reply.ok || !isRecord(reply.data)) return
     const data: ProfileRecord = reply.data
+    // the record about to be shown must not be written down as the shopper's edit
+    draft?.stop()
     state.userName = textOf(data.nickname)
     state.userinfo = data
     state.sex = typeof data.gender === 'number' || typeof data.gender === 'string' ? data.gender : ''
