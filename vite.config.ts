@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { shopPwa } from './scripts/pwa'
 
 // Vant's icon font ships inlined in its CSS (about 29 KB gzip in every style sheet that needs an icon)
 // with a fallback on an outside host. The app asks no host but its own, and a page should not pay for
@@ -35,7 +36,8 @@ function iconFontAsFile(): Plugin {
 // Vant components are imported per use, so each page chunk carries only the pieces it draws.
 export default defineConfig({
   base: './',
-  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  // shopPwa: the manifest, its icons and the service worker (scripts/pwa.ts)
+  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...shopPwa()],
   build: {
     target: 'es2020',
     outDir: 'dist',

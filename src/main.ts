@@ -1,3 +1,4 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
 import { createApp, reactive } from 'vue'
 import './app/base.css'
 import { loadSettings } from './app/settings'
@@ -18,13 +19,15 @@ import { createWebDevice } from './platform/device'
 import { createWeChat } from './platform/wechat'
 import { createPay } from './platform/pay'
 import type { ScreenContext } from './platform/context'
+import { watchConnection } from './platform/offline/connection'
 
 async function main(): Promise<void> {
   // the first page's code downloads while the settings are read
   const first = splitAddress(location.hash.replace(/^#/, '')).path
   preloadPage(findRoute(first) ? first : ENTRY_PAGE)
   const settings = await loadSettings()
-  const shell = reactive({ exited: false })
+  const shell = reactive({ exited: false, offline: false })
+  watchConnection((online) => (shell.offline = !online))
   const store = new SessionStore(browserBackend())
   const app = createGlobals(settings)
   const { feedback, FeedbackHost } = createFeedback()
@@ -40,7 +43,10 @@ async function main(): Promise<void> {
     loadPage: (route) => createPageLoader(ctxRef.ctx as ScreenContext)(route),
     scrollElement: (page) => scrollBoxOf(page),
     setDocumentTitle: (title) => (document.title = title || APP_NAME),
-    onPageSettled: closeSplash,
+    onPageSettled: (page) => {
+      closeSplash()
+      if (page.status === 'failed') worker?.reloadForFailedPage(reloadEnv)
+    },
   })
   const api = new ApiClient({ settings, store, ui: feedback, router })
   const ctx: ScreenContext = { api, store, router, ui: feedback, device, wechat, pay, settings, app }
@@ -59,6 +65,43 @@ function closeSplash(): void {
   splashOpen = false
   performance.mark('first-render')
   document.getElementById('splash')?.remove()
+  startWorker()
+}
+
+type WorkerModule = typeof import('./platform/offline/serviceWorker')
+let worker: WorkerModule | undefined
+const reloadEnv = {
+  online: () => navigator.onLine !== false,
+  // read at use: a browser that refuses storage throws then, where the reload step expects it
+  storage: { getItem: (key: string) => sessionStorage.getItem(key), setItem: (key: string, value: string) => sessionStorage.setItem(key, value) },
+  now: () => Date.now(),
+  reload: () => location.reload(),
+}
+
+/**
+ * The service worker comes once the first page has drawn and the page has loaded: its copy of every
+ * chunk is fetched in the background then, not while the first pictures are on their way.
+ */
+function startWorker(): void {
+  // the dev server serves sources, not a build a worker could keep
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  if (document.readyState !== 'complete') {
+    window.addEventListener('load', startWorker, { once: true })
+    return
+  }
+  void Promise.all([import('./platform/offline/serviceWorker'), import('virtual:pwa-register')])
+    .then(([module, { registerSW }]) => {
+      worker = module
+      module.startServiceWorker({
+        register: registerSW,
+        serviceWorker: navigator.serviceWorker,
+        resources: () => performance.getEntriesByType('resource').map((entry) => entry.name),
+        fetch: (input, init) => fetch(input, init),
+        document,
+        now: () => Date.now(),
+      })
+    })
+    .catch((error: unknown) => console.warn('the offline copy could not be set up', error))
 }
 
 void main()

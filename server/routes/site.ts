@@ -36,6 +36,13 @@ const EVENTS: Record<string, { title: string; text: string }> = {
   'member-day': { title: '会员日 · 全场 8.8 折', text: '每周五会员日，进口美妆、配饰全场 8.8 折，会员专享券可叠加使用。' },
 }
 
+/** the service worker and the manifest, at the top of the build */
+export const WORKER_FILES = ['sw.js', 'manifest.webmanifest']
+
+function isWorkerFile(distDir: string, path: string): boolean {
+  return WORKER_FILES.some((name) => path === join(distDir, name))
+}
+
 export async function siteRoutes(app: FastifyInstance): Promise<void> {
   const { distDir } = app.shop.config
 
@@ -96,9 +103,11 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
       index: 'index.html',
       cacheControl: false,
       setHeaders(res, path) {
-        // the page changes with every build; the hashed assets never do
+        // the page, the service worker and the manifest change with every build (an old worker kept
+        // for an hour would hold back a new build); the hashed assets never do
         const assets = path.startsWith(join(distDir, 'assets') + sep)
-        res.setHeader('Cache-Control', path.endsWith('.html') ? 'no-cache' : assets ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
+        const perBuild = path.endsWith('.html') || isWorkerFile(distDir, path)
+        res.setHeader('Cache-Control', perBuild ? 'no-cache' : assets ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
       },
     })
   } else {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent } from 'vue'
+import { defineComponent, reactive } from 'vue'
 import Shell from './Shell.vue'
 import { routes } from '../routes'
 import { WebRouter } from '../../platform/router/Router'
@@ -9,10 +9,11 @@ import { createTestContext } from '../../platform/testing/harness'
 import { flush } from '../../platform/testing/flush'
 import { createPageLoader } from '../pages'
 import { scrollBoxOf } from './scrollBoxes'
+import { OFFLINE_NOTICE } from './offlineNotice'
 
 const NoFeedback = defineComponent({ render: () => null })
 
-async function mountShell(hash = '') {
+async function mountShell(hash = '', shell: { exited: boolean; offline?: boolean } = { exited: false }) {
   const ctx = createTestContext()
   const router = new WebRouter({
     routes,
@@ -21,7 +22,6 @@ async function mountShell(hash = '') {
     loadPage: (route) => createPageLoader(ctx)(route),
     scrollElement: (page) => scrollBoxOf(page),
   })
-  const shell = { exited: false }
   const wrapper = mount(Shell, { props: { ctx: { ...ctx, router }, router, feedbackHost: NoFeedback, shell }, attachTo: document.body })
   router.start()
   await flush(6)
@@ -100,6 +100,29 @@ describe('app shell', () => {
     box.scrollTop = 400
     router.pageScrollTo(0, 0)
     expect(box.scrollTop).toBe(0)
+    wrapper.unmount()
+  })
+
+  it('says it is offline in a status strip above the frame, which moves down to leave every control free', async () => {
+    const shell = reactive({ exited: false, offline: false })
+    const { wrapper } = await mountShell('', shell)
+    const status = wrapper.get('.connection[role="status"]')
+    expect(status.text()).toBe('')
+    expect(wrapper.get('.frame').classes()).not.toContain('below-notice')
+
+    shell.offline = true
+    await flush()
+    expect(status.text()).toBe(OFFLINE_NOTICE)
+    const frame = wrapper.get('.frame')
+    expect(frame.classes()).toContain('below-notice')
+    // the pages and the tab bar are laid out inside the moved frame
+    expect(frame.find('[data-page="pages/index/index"]').exists()).toBe(true)
+    expect(frame.find('[role="tablist"]').exists()).toBe(true)
+
+    shell.offline = false
+    await flush()
+    expect(status.text()).toBe('')
+    expect(wrapper.get('.frame').classes()).not.toContain('below-notice')
     wrapper.unmount()
   })
 

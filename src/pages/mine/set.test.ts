@@ -111,20 +111,32 @@ describe('settings: clearing the cache', () => {
 })
 
 describe('settings: signing out', () => {
-  it('removes only the token, before relaunching at the sign-in page', async () => {
+  it('removes the token and empties the app\'s cache, before relaunching at the sign-in page; the other stored values stay', async () => {
     let tokenAtRelaunch: unknown = 'not relaunched'
+    let opsAtRelaunch: string[] = []
     const relaunch = ctx.router.relaunch.bind(ctx.router)
     vi.spyOn(ctx.router, 'relaunch').mockImplementation((path, query) => {
       tokenAtRelaunch = ctx.store.getNow('token')
+      opsAtRelaunch = [...ctx.device.ops]
       relaunch(path, query)
     })
+    ctx.device.cacheBytes = 4096
     await screen.exit()
     expect(tokenAtRelaunch).toBeUndefined()
+    expect(opsAtRelaunch).toEqual(['clearCache'])
+    expect(ctx.device.cacheBytes).toBe(0)
     expect(ctx.router.navigations).toEqual([{ op: 'relaunch', path: 'pages/login/login', query: {} }])
     expect(ctx.router.stack.map((p) => p.path)).toEqual(['pages/login/login'])
     const { token: _gone, ...rest } = SIGNED_IN
     for (const [key, value] of Object.entries(rest)) expect(ctx.store.getNow(key)).toEqual(value)
     expect(ctx.backend.requests).toEqual([])
+  })
+
+  it('still signs out when the cache cannot be cleared', async () => {
+    vi.spyOn(ctx.device, 'clearCache').mockRejectedValue(new Error('quota'))
+    await screen.exit()
+    expect(ctx.store.getNow('token')).toBeUndefined()
+    expect(ctx.router.stack.map((p) => p.path)).toEqual(['pages/login/login'])
   })
 })
 

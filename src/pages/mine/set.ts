@@ -23,7 +23,7 @@ export interface SetScreen extends Screen<SetState> {
    * name opens the page of that name under pages/mine/.
    */
   skip(name: string): Promise<void>
-  /** "退出登录": removes the stored token, then starts the app afresh at the sign-in page */
+  /** "退出登录": removes the stored token and the app's cache, then starts the app afresh at the sign-in page */
   exit(): Promise<void>
 }
 
@@ -91,6 +91,9 @@ export default function createSet(ctx: ScreenContext): SetScreen {
       leaving = true
       try {
         await store.remove('token')
+        // lists, pictures and downloads kept while this user was signed in do not outlive the session;
+        // a cache that cannot be cleared does not keep the user signed in
+        await device.clearCache().catch(() => undefined)
       } finally {
         // a fresh stack, so back cannot return into the member centre
         router.relaunch('pages/login/login')
