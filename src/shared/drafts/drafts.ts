@@ -39,7 +39,7 @@ export const DRAFT_MAX_AGE = 7 * 24 * 60 * 60 * 1000
 export const DRAFT_MAX_CHARS = 16_000
 /** drafts kept at most; the oldest go first */
 export const MAX_DRAFTS = 40
-/** a short list at most */
+/** items in a list at most */
 export const DRAFT_MAX_ITEMS = 20
 
 /**
