@@ -30,10 +30,11 @@ describe('purchase terms', () => {
     expect(view.get('[role="alert"]').text()).toBe('无法打开此地址')
   })
 
-  it('a missing address shows a blank page, no error', () => {
+  // the address only comes with the page's own: an empty one will never arrive, so a blank page would wait forever
+  it('a missing address says the page cannot be opened, no error', () => {
     const { screen, view } = shown({})
     expect(screen.state.src).toBe('')
     expect(view.find('iframe').exists()).toBe(false)
-    expect(view.text()).toBe('')
+    expect(view.get('[role="alert"]').text()).toBe('无法打开此地址')
   })
 })
