@@ -75,7 +75,8 @@ export function installSecurityHeaders(app: FastifyInstance, options: { origins:
   const framedPolicy = contentSecurityPolicy(options.origins, "'self'")
   app.addHook('onSend', async (request, reply, payload) => {
     // a missing page may be asked for by the web view: its "not found" shows there instead of a blocked frame
-    const framed = isFrameablePath(request.url) || (reply.statusCode === 404 && !isApiPath(request.url))
+    const notFoundPage = reply.statusCode === 404 && !isApiPath(request.url) && /^text\/html/.test(String(reply.getHeader('content-type') ?? ''))
+    const framed = isFrameablePath(request.url) || notFoundPage
     const own = reply.getHeader('Content-Security-Policy')
     reply.header(
       'Content-Security-Policy',
