@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush, mountScreen, type TestContext } from '../../platform/testing/harness'
+import { reactive } from 'vue'
+import { keepDraft, stateFields } from '../../shared/drafts/drafts'
+import { storedText } from '../../shared/drafts/testing'
 import createSet, { type SetScreen } from './set'
 import SetView from './set.vue'
 
@@ -130,6 +133,16 @@ describe('settings: signing out', () => {
     const { token: _gone, ...rest } = SIGNED_IN
     for (const [key, value] of Object.entries(rest)) expect(ctx.store.getNow(key)).toEqual(value)
     expect(ctx.backend.requests).toEqual([])
+  })
+
+  it('forgets every half-typed form, and only those', async () => {
+    const form = reactive({ content: '' })
+    keepDraft(ctx.store, 'mine/feedback', stateFields(form, ['content']))
+    form.content = '还没写完的意见'
+    expect(storedText(ctx)).toContain('还没写完的意见')
+    await screen.exit()
+    expect(storedText(ctx)).not.toContain('还没写完的意见')
+    expect(ctx.store.getNow('jwt')).toEqual(SIGNED_IN.jwt)
   })
 
   it('still signs out when the cache cannot be cleared', async () => {

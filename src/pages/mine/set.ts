@@ -2,6 +2,7 @@
 // The screen sends no request.
 import { reactive } from 'vue'
 import { pagePath } from '../../app/routes'
+import { forgetDrafts } from '../../shared/drafts/drafts'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 
@@ -91,6 +92,8 @@ export default function createSet(ctx: ScreenContext): SetScreen {
       leaving = true
       try {
         await store.remove('token')
+        // half-typed forms (addresses, names, accounts) are this person's, not the next one's
+        await forgetDrafts(store)
         // lists, pictures and downloads kept while this user was signed in do not outlive the session;
         // a cache that cannot be cleared does not keep the user signed in
         await device.clearCache().catch(() => undefined)
