@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { basename, join, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { compressAnswers } from '../http/compress'
 import { escapeHtml, page, sendPage } from '../http/htmlPage'
 
 // The built client and the few plain pages around it (settings, store page, download pages).
@@ -45,6 +46,7 @@ function isWorkerFile(distDir: string, path: string): boolean {
 
 export async function siteRoutes(app: FastifyInstance): Promise<void> {
   const { distDir } = app.shop.config
+  compressAnswers(app)
 
   app.get('/settings.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8')
