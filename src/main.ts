@@ -5,7 +5,7 @@ import { loadSettings } from './app/settings'
 import { createGlobals } from './app/globals'
 import { routes, ENTRY_PAGE, findRoute } from './app/routes'
 import { startUp } from './app/startup'
-import { createPageLoader, preloadPage } from './app/pages'
+import { createPageLoader, prefetchPage, preloadPage } from './app/pages'
 import { APP_NAME } from './app/identity'
 import Shell from './app/shell/Shell.vue'
 import { scrollBoxOf } from './app/shell/scrollBoxes'
@@ -23,7 +23,8 @@ import { watchConnection } from './platform/offline/connection'
 
 async function main(): Promise<void> {
   // the first page's code downloads while the settings are read
-  const first = splitAddress(location.hash.replace(/^#/, '')).path
+  const address = splitAddress(location.hash.replace(/^#/, ''))
+  const first = address.path
   preloadPage(findRoute(first) ? first : ENTRY_PAGE)
   const settings = await loadSettings()
   const shell = reactive({ exited: false, offline: false })
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
   const api = new ApiClient({ settings, store, ui: feedback, router })
   const ctx: ScreenContext = { api, store, router, ui: feedback, device, wechat, pay, settings, app }
   ctxRef.ctx = ctx
+  // a product's answer is asked for while its page's code still downloads
+  prefetchPage(first, address.query, ctx)
 
   void startUp({ device, store, app })
 

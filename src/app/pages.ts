@@ -3,7 +3,7 @@
 import type { Component } from 'vue'
 import type { ScreenContext, ScreenFactory } from '../platform/context'
 import type { LoadedPage, RouteInfo } from '../platform/router/Router'
-import type { Screen } from '../platform/types'
+import type { Query, Screen } from '../platform/types'
 import { routes } from './routes'
 
 type ViewModule = { default: Component }
@@ -13,21 +13,50 @@ type LogicModule = { default: ScreenFactory<Screen> }
 const views = import.meta.glob<ViewModule>('../pages/*/*.vue')
 const logics = import.meta.glob<LogicModule>(['../pages/*/*.ts', '!../pages/*/*.test.ts'])
 
+type Prefetch = (ctx: ScreenContext, query: Query) => void
+
+// a page may ask for its first answer as soon as its address is known, before its code is fetched:
+// pages/<dir>/<page>/prefetch.ts, small and part of the shell
+const prefetches = import.meta.glob<Prefetch>('../pages/*/*/prefetch.ts', { eager: true, import: 'default' })
+
 interface PageFiles {
   view?: () => Promise<ViewModule>
   logic?: () => Promise<LogicModule>
+  prefetch?: Prefetch
 }
 
 /** each page of the route table with its two files, if written */
 const pageFiles = new Map<string, PageFiles>(
-  routes.map((r) => [r.path, { view: views[`../${r.path}.vue`], logic: logics[`../${r.path}.ts`] }]),
+  routes.map((r) => [
+    r.path,
+    { view: views[`../${r.path}.vue`], logic: logics[`../${r.path}.ts`], prefetch: prefetches[`../${r.path}/prefetch.ts`] },
+  ]),
 )
 
 /** Starts fetching a page's code ahead of need (the first page, while settings are read). */
 export function preloadPage(path: string): void {
   const files = pageFiles.get(path)
+  // a page with an early request fetches its code once that request is out (prefetchPage): its many
+  // files would otherwise hold every connection, and the request would wait behind them
+  if (files?.prefetch) return
+  loadCode(files)
+}
+
+function loadCode(files: PageFiles | undefined): void {
   void files?.view?.().catch(() => undefined)
   void files?.logic?.().catch(() => undefined)
+}
+
+/** Sends the first page's early request, if it has one, then fetches its code. */
+export function prefetchPage(path: string, query: Query, ctx: ScreenContext): void {
+  const files = pageFiles.get(path)
+  if (!files?.prefetch) return
+  try {
+    files.prefetch(ctx, query)
+  } catch {
+    // the screen sends its own request when no early answer is waiting
+  }
+  loadCode(files)
 }
 
 export function createPageLoader(ctx: ScreenContext): (route: RouteInfo) => Promise<LoadedPage> {

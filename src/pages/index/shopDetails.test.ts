@@ -3,7 +3,9 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import { fakeImage } from '../../platform/testing/fakeDevice'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
+import { prefetchPage } from '../../app/pages'
 import createShopDetails, { type GoodsRecord, type ShopDetailsScreen } from './shopDetails'
+import prefetchGoods, { PREFETCH_MAX_AGE, takeGoodsPrefetch } from './shopDetails/prefetch'
 import ShopDetailsView from './shopDetails.vue'
 
 const GOODS = 'GET goods/7'
@@ -224,6 +226,96 @@ describe('product detail: loading', () => {
   })
 })
 
+describe('product detail: the answer asked for ahead by the shell', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    // nothing left waiting for the next test
+    takeGoodsPrefetch('')
+    vi.useRealTimers()
+  })
+
+  /** the screen's requests for the product without a token: the early one and any of its own */
+  const signedOut = (ctx: TestContext) => ctx.backend.sent(GOODS).filter((r) => r.headers.authorization === 'Bearer ')
+
+  it('the screen takes the early answer instead of asking again, and only once', async () => {
+    const ctx = createTestContext({ stored: { token: 'tok' } })
+    scriptStandard(ctx, goods({ name: '早到的回答' }))
+    prefetchGoods(ctx, { id: '7' })
+    const screen = createShopDetails(ctx)
+    screen.onLoad({ id: '7' })
+    await flush()
+    expect(signedOut(ctx)).toHaveLength(1)
+    // the signed-in request still follows, as without the early answer
+    expect(ctx.backend.sent(GOODS).map((r) => r.headers.authorization)).toEqual(['Bearer ', 'Bearer tok'])
+    expect(screen.state.detailList.name).toBe('早到的回答')
+    expect(screen.state.islike).toBe(1)
+
+    // the same product opened again sends its own request
+    const again = createShopDetails(ctx)
+    again.onLoad({ id: '7' })
+    await flush()
+    expect(signedOut(ctx)).toHaveLength(2)
+    expect(again.state.detailList.name).toBe('早到的回答')
+  })
+
+  it.each([
+    ['asked for another product', { id: '8', wait: 0 }],
+    ['older than the screen trusts', { id: '7', wait: PREFETCH_MAX_AGE + 1 }],
+  ])('an early answer %s is ignored and the screen asks itself', async (_case, early) => {
+    const ctx = createTestContext({ stored: {} })
+    scriptStandard(ctx)
+    ctx.backend.on('GET goods/8', ok(goods({ id: 8, name: '别的商品' })))
+    prefetchGoods(ctx, { id: early.id })
+    await vi.advanceTimersByTimeAsync(early.wait)
+    const screen = createShopDetails(ctx)
+    screen.onLoad({ id: '7' })
+    await flush()
+    expect(signedOut(ctx)).toHaveLength(early.id === '7' ? 2 : 1)
+    expect(screen.state.detailList.name).toBe('羊绒围巾')
+    expect(ctx.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a refused answer', fail(500, '服务器繁忙')],
+    ['no connection', { fail: true }],
+    ['an answer without a record', ok(null)],
+  ])('after %s ahead the screen asks again quietly and shows the product', async (_case, firstAnswer: ScriptedAnswer) => {
+    const ctx = createTestContext({ stored: {} })
+    scriptStandard(ctx)
+    ctx.backend.once(GOODS, firstAnswer)
+    prefetchGoods(ctx, { id: '7' })
+    const screen = createShopDetails(ctx)
+    screen.onLoad({ id: '7' })
+    await flush()
+    expect(signedOut(ctx)).toHaveLength(2)
+    expect(screen.state.detailList.name).toBe('羊绒围巾')
+    expect(ctx.ui.toasts).toEqual([])
+  })
+
+  it('when the screen\'s own request fails too, its message shows once', async () => {
+    const ctx = createTestContext({ stored: {} })
+    ctx.backend.on(GOODS, fail(500, '商品已下架'))
+    ctx.backend.on('GET other-recommended-goods', ok([]))
+    ctx.backend.on('GET share-url', ok({ url: '' }))
+    prefetchGoods(ctx, { id: '7' })
+    const screen = createShopDetails(ctx)
+    screen.onLoad({ id: '7' })
+    await flush()
+    expect(ctx.ui.toasts.map((t) => t.title)).toEqual(['商品已下架'])
+    expect(screen.state.detailList).toEqual({})
+  })
+
+  it('the shell finds this page\'s early request by its path and sends it with the query\'s id', async () => {
+    const ctx = createTestContext({ stored: {} })
+    scriptStandard(ctx)
+    prefetchPage('pages/index/shopDetails', { id: '7' }, ctx)
+    prefetchPage('pages/index/index', {}, ctx)
+    await vi.waitFor(() => expect(ctx.backend.sent(GOODS)).toHaveLength(1))
+    expect(ctx.backend.requests.map((r) => r.path)).toEqual(['goods/7'])
+    expect(takeGoodsPrefetch('7')).toBeDefined()
+  })
+})
+
 describe('product detail: pictures', () => {
   it.each([
     [
@@ -434,6 +526,29 @@ describe('product detail view', () => {
     blank.unmount()
   })
 
+  it('the first picture is fetched first and at once, the others when needed; a poster is named by its picture', async () => {
+    const { wrapper } = await render()
+    const slides = wrapper.findAll('.slide img')
+    expect(slides.map((img) => [img.attributes('loading'), img.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', undefined],
+      ['lazy', undefined],
+      ['lazy', undefined],
+    ])
+    const others = wrapper.findAll('.others button')
+    expect(others.map((b) => b.find('img').attributes('alt'))).toEqual(['', '海报'])
+    // the priced entry is named by its texts, the poster by its picture
+    expect(others[0]!.text()).toContain('真丝衬衫')
+  })
+
+  it('keeps the thumbnail row\'s place while the product is on its way', async () => {
+    const empty = screenWith({})
+    const blank = mountScreen(ShopDetailsView, empty.screen, empty.ctx)
+    expect(blank.find('.thumbs').exists()).toBe(true)
+    expect(blank.findAll('.thumb')).toHaveLength(0)
+    blank.unmount()
+  })
+
   it('every size chip and 立即购买 open the same purchase options; no chip is marked', async () => {
     const { ctx, wrapper } = await render()
     const chips = wrapper.findAll('.chip')
@@ -497,9 +612,11 @@ describe('product detail view', () => {
     const { ctx, screen, wrapper } = await render({})
     const share = wrapper.get('[aria-label="分享"]')
 
+    // the panel's code comes when it is first opened
+    expect(wrapper.text()).not.toContain('分享到')
     await share.trigger('click')
     expect(screen.state.shareShow).toBe(true)
-    expect(wrapper.text()).toContain('分享到')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('分享到'))
     // the favourite icon leaves it open (here it only says the session is over)
     await wrapper.get('[aria-label="收藏"]').trigger('click')
     expect(screen.state.shareShow).toBe(true)

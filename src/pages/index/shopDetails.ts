@@ -5,6 +5,7 @@ import { price } from '../../app/format'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import { flagOf, isRecord, textOf } from '../../app/read'
+import { takeGoodsPrefetch } from './shopDetails/prefetch'
 
 /** The product record as the backend sends it; passed on unchanged to the share kit. */
 export type GoodsRecord = Record<string, unknown>
@@ -191,7 +192,10 @@ export default function createShopDetails(ctx: ScreenContext): ShopDetailsScreen
 
   async function loadGoods(): Promise<void> {
     const seq = ++sentSeq
-    const reply = await api.request({ method: 'GET', path: 'goods/' + state.goodsId, auth: state })
+    // the first load may find its answer already asked for by the shell; a failed one is asked again
+    const early = seq === 1 ? takeGoodsPrefetch(state.goodsId) : undefined
+    const first = early ? await early : undefined
+    const reply = first?.ok && isRecord(first.data) ? first : await api.request({ method: 'GET', path: 'goods/' + state.goodsId, auth: state })
     if (!reply.ok || !isRecord(reply.data)) return
     if (seq < shownSeq) return
     fill(reply.data, seq)
