@@ -1,10 +1,15 @@
 // Installing and opening the shop offline: the first visit leaves a worker in control with the shell, the
 // page chunks and the home tab's last lists; with the network cut the next visit draws them and says it
 // is offline. Signing out leaves nothing of the user behind.
-import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openApp, screenshot, signInDemoBoth, visible, type Shop } from './harness'
+import { cp, mkdtemp, readdir, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { build } from 'vite'
+import { launchBrowser, newPhonePage, openApp, screenshot, signInDemoBoth, startShop, visible, watchErrors, type Shop } from './harness'
 import { useJourney } from './journey'
+import { root } from '../scripts/common.mjs'
 import { OFFLINE_NOTICE } from '../src/app/shell/offlineNotice'
 
 const journey = useJourney()
@@ -160,5 +165,95 @@ describe('installable and usable offline', () => {
     // the shell stays, so the shop still opens offline
     expect(names.some((name) => name.startsWith('workbox-precache'))).toBe(true)
     expect(names).toContain('app-settings')
+  })
+})
+
+describe('a new build', () => {
+  const folders: string[] = []
+  let served: string
+  let next: string
+  let updateShop: Shop | undefined
+  let browser: Browser | undefined
+
+  beforeAll(async () => {
+    const folder = async (prefix: string) => {
+      const path = await mkdtemp(join(tmpdir(), prefix))
+      folders.push(path)
+      return path
+    }
+    // the build the journeys run against, served from a folder of its own so it can be replaced
+    served = await folder('shop-served-')
+    await cp(process.env.SHOP_DIST_DIR ?? join(root, 'dist'), served, { recursive: true })
+    // the next build: the same sources, the search page's code changed, so its chunk and every chunk
+    // that names it come out under new names
+    next = await folder('shop-next-')
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir: next, emptyOutDir: true },
+      plugins: [
+        {
+          name: 'next-build-mark',
+          enforce: 'pre',
+          transform: (code, id) => (id.endsWith('/src/pages/index/search.ts') ? `${code}\n;globalThis.__shopBuild = 'next'\n` : null),
+        },
+      ],
+    })
+    updateShop = await startShop({ distDir: served })
+    browser = await launchBrowser()
+  }, 120_000)
+
+  afterAll(async () => {
+    await browser?.close()
+    await updateShop?.stop()
+    await Promise.all(folders.map((path) => rm(path, { recursive: true, force: true })))
+  })
+
+  it('takes over without reloading the open page, which reloads once into the new build when it cannot load a page of the old one', async () => {
+    const shopPage = await newPhonePage(browser!)
+    const errors = watchErrors(shopPage)
+    try {
+      await consented(shopPage)
+      await openApp(shopPage, updateShop!.base)
+      await mallTexts(shopPage)
+      await shopPage.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 })
+      await shopPage.evaluate(() => ((window as unknown as Record<string, unknown>).__openSince = 'old build'))
+
+      // the server now serves the next build; the browser's own copies of files go, as after a while they would
+      const nextFiles = new Set(await readdir(join(next, 'assets')))
+      const oldOnly = (await readdir(join(served, 'assets'))).filter((name) => !nextFiles.has(name))
+      expect(oldOnly.some((name) => name.startsWith('search-'))).toBe(true)
+      await rm(served, { recursive: true, force: true })
+      await cp(next, served, { recursive: true })
+      const cdp = await shopPage.context().newCDPSession(shopPage)
+      await cdp.send('Network.clearBrowserCache')
+      await cdp.detach()
+
+      const tookOver = shopPage.evaluate(
+        () => new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true })),
+      )
+      // what the browser does at the next start, or the app when it comes back to the front
+      await shopPage.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update())
+      await tookOver
+      await shopPage.waitForTimeout(500)
+      expect(await shopPage.evaluate(() => (window as unknown as Record<string, unknown>).__openSince)).toBe('old build')
+
+      // the old build's search page is gone: the page reloads into the new build at the search page
+      await shopPage.getByRole('button', { name: '搜索' }).first().tap()
+      await visible(shopPage.getByText('搜索历史'), 10_000)
+      await expect.poll(() => shopPage.evaluate(() => (globalThis as Record<string, unknown>).__shopBuild), { timeout: 10_000 }).toBe('next')
+      expect(await shopPage.evaluate(() => (window as unknown as Record<string, unknown>).__openSince)).toBeUndefined()
+      expect(shopPage.url()).toContain('#/pages/index/search')
+      // the old build's own files left the worker's copy
+      const precached = await shopPage.evaluate(async () => {
+        const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))!
+        return (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname)
+      })
+      expect(precached.length).toBeGreaterThan(100)
+      expect(precached.filter((path) => oldOnly.some((name) => path.endsWith(`/${name}`)))).toEqual([])
+      expect(errors).toEqual([])
+    } finally {
+      await shopPage.context().close()
+    }
   })
 })
