@@ -55,6 +55,18 @@ async function workerReady(target: Page): Promise<void> {
   )
 }
 
+/** Addresses (path and query) in the worker's runtime caches. */
+async function keptAddresses(target: Page): Promise<string[]> {
+  return target.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) {
+      if (name.startsWith('workbox-precache')) continue
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname + new URL(request.url).search)
+    }
+    return urls
+  })
+}
+
 async function cacheNames(target: Page): Promise<string[]> {
   return target.evaluate(() => caches.keys())
 }
@@ -143,14 +155,7 @@ describe('installable and usable offline', () => {
     await visible(page.getByText('退出登录').or(page.getByRole('button', { name: '设置' })).first())
     await page.waitForLoadState('networkidle')
 
-    const kept = await page.evaluate(async () => {
-      const urls: string[] = []
-      for (const name of await caches.keys()) {
-        if (name.startsWith('workbox-precache')) continue
-        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname + new URL(request.url).search)
-      }
-      return urls
-    })
+    const kept = await keptAddresses(page)
     expect(kept.length).toBeGreaterThan(0)
     // only the public lists, pictures and the settings: nothing the Mine tab asked for with the token
     for (const url of kept) expect(url).toMatch(/^\/(?:api\/(?:banners|themes|transformers|latest-goods|latest-goods-brands|goods|limit-discounts-goods|all-brands|top-categories)(?:\?|$)|media\/|settings\.json$)/)
@@ -160,8 +165,10 @@ describe('installable and usable offline', () => {
     await page.getByText('退出登录', { exact: true }).tap()
     await visible(page.locator('[data-page="pages/login/login"]'))
     await expect.poll(() => cacheNames(page)).not.toContain('shop-lists')
+    // the sign-in page may keep its own pictures afresh; nothing kept before is left
+    const after = await keptAddresses(page)
+    expect(after.filter((url) => kept.includes(url) && !url.endsWith('settings.json'))).toEqual([])
     const names = await cacheNames(page)
-    expect(names.filter((name) => name.startsWith('shop-'))).toEqual([])
     // the shell stays, so the shop still opens offline
     expect(names.some((name) => name.startsWith('workbox-precache'))).toBe(true)
     expect(names).toContain('app-settings')
