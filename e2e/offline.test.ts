@@ -133,7 +133,11 @@ describe('installable and usable offline', () => {
     expect(tabs.y).toBeGreaterThanOrEqual(strip.y + strip.height)
     expect(tabs.y + tabs.height).toBeLessThanOrEqual(812)
     await page.waitForTimeout(1_500)
-    await expect(page.locator('.page-loading:visible, .van-toast--loading:visible').count()).resolves.toBe(0)
+    // no page spinner and no loading indicator left up
+    await expect(page.locator('.page-loading:visible').count()).resolves.toBe(0)
+    await expect(page.getByRole('progressbar').count()).resolves.toBe(0)
+    // the settings the shop started with came from the worker's copy
+    await expect(page.evaluate(() => fetch('./settings.json').then((answer) => answer.json()))).resolves.toMatchObject({ payments: 'sandbox' })
     await screenshot(page, 'offline-home')
 
     // a goods tab whose list was loaded at the first visit shows it too
