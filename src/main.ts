@@ -22,10 +22,11 @@ import type { ScreenContext } from './platform/context'
 import { watchConnection } from './platform/offline/connection'
 
 async function main(): Promise<void> {
-  // the first page's code downloads while the settings are read
+  // the first page's code downloads while the settings are read (after its early requests, if it has any)
   const address = splitAddress(location.hash.replace(/^#/, ''))
-  const first = address.path
-  preloadPage(findRoute(first) ? first : ENTRY_PAGE)
+  const known = Boolean(findRoute(address.path))
+  const first = known ? address.path : ENTRY_PAGE
+  preloadPage(first)
   const settings = await loadSettings()
   const shell = reactive({ exited: false, offline: false })
   watchConnection((online) => (shell.offline = !online))
@@ -52,8 +53,8 @@ async function main(): Promise<void> {
   const api = new ApiClient({ settings, store, ui: feedback, router })
   const ctx: ScreenContext = { api, store, router, ui: feedback, device, wechat, pay, settings, app }
   ctxRef.ctx = ctx
-  // a product's answer is asked for while its page's code still downloads
-  prefetchPage(first, address.query, ctx)
+  // the first page's first answers are asked for before its code downloads
+  prefetchPage(first, known ? address.query : {}, ctx)
 
   void startUp({ device, store, app })
 

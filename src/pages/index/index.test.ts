@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, fail, flush, many, ok, paged, type TestContext } from '../../platform/testing/harness'
 import createHome, { type GoodsTab, type HomeScreen } from './index'
+import prefetchMall, { mallAnswers } from './index/prefetch'
 
 // ---------------------------------------------------------------------------------------------
 // fixtures
@@ -149,6 +150,47 @@ describe('opening the home tab', () => {
     expect(screen.state.jingangList).toEqual([])
     expect(screen.state.allGoodlist).toEqual([{ id: 2, cover: '', name: '', price: undefined, europe_price: undefined }])
     expect(screen.state.limitGoodlist).toEqual([])
+    expect(ctx.ui.toasts).toEqual([])
+  })
+})
+
+describe('the mall answers asked for ahead by the shell', () => {
+  afterEach(() => mallAnswers.clear())
+  const MALL = ['GET banners', 'GET themes', 'GET transformers']
+  const counts = () => MALL.map((key) => ctx.backend.sent(key).length)
+
+  it('the screen takes them instead of asking again, once: a refresh asks anew', async () => {
+    ctx = createTestContext({ stored: { safe: 'agree' } })
+    scriptDefaults(ctx)
+    prefetchMall(ctx)
+    // sent the way the screen sends them: the banners without the Accept header
+    expect(ctx.backend.sent('GET banners')[0]!.headers['accept']).toBeUndefined()
+    expect(ctx.backend.sent('GET themes')[0]!.headers['accept']).toBe('application/x.app_api.v1+json')
+    screen = createHome(ctx)
+    screen.onLoad()
+    await flush()
+    expect(counts()).toEqual([1, 1, 1])
+    expect(screen.state.bannerList).toHaveLength(1)
+    expect(screen.state.themeList).toHaveLength(1)
+    expect(screen.state.jingangList).toHaveLength(1)
+    const refresh = screen.onRefresh()
+    await vi.advanceTimersByTimeAsync(2000)
+    await refresh
+    expect(counts()).toEqual([2, 2, 2])
+  })
+
+  it('a failed early answer is asked for again, quietly', async () => {
+    ctx = createTestContext({ stored: { safe: 'agree' } })
+    scriptDefaults(ctx)
+    ctx.backend.once('GET banners', { fail: true })
+    ctx.backend.once('GET themes', fail(500, '服务器繁忙'))
+    prefetchMall(ctx)
+    screen = createHome(ctx)
+    screen.onLoad()
+    await flush()
+    expect(counts()).toEqual([2, 2, 1])
+    expect(screen.state.bannerList).toHaveLength(1)
+    expect(screen.state.themeList).toHaveLength(1)
     expect(ctx.ui.toasts).toEqual([])
   })
 })

@@ -23,6 +23,7 @@ import {
   type GoodsTabsState,
 } from './index/goodsTabs'
 import { createHeader, GESTURE_LOCK, type HeaderState, type TabIndex } from './index/header'
+import { mallAnswers } from './index/prefetch'
 import { bannerOf, brandOf, GUARANTEES, themeOf, type Banner, type Goods, type GuaranteeEntry, type LatestBrand, type Theme, type Transformer } from './index/records'
 
 export type { Banner, Goods, GoodsTab, GoodsTabFields, GuaranteeEntry, LatestBrand, Point, TabIndex, Theme, Transformer }
@@ -145,7 +146,10 @@ export default function createHome(ctx: ScreenContext): HomeScreen {
   // Loaders
 
   async function getList(path: string, options: { accept?: boolean } = {}): Promise<Record<string, unknown>[] | undefined> {
-    const reply = await api.request({ method: 'GET', path, failure: 'silent', ...options })
+    // the first load may find the answer already asked for by the shell; a failed one is asked again
+    const early = mallAnswers.take(path)
+    const first = early ? await early : undefined
+    const reply = first?.ok ? first : await api.request({ method: 'GET', path, failure: 'silent', ...options })
     return reply.ok ? records(reply.data) : undefined
   }
 

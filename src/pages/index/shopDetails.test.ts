@@ -5,7 +5,8 @@ import { fakeImage } from '../../platform/testing/fakeDevice'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import { prefetchPage } from '../../app/pages'
 import createShopDetails, { type GoodsRecord, type ShopDetailsScreen } from './shopDetails'
-import prefetchGoods, { PREFETCH_MAX_AGE, takeGoodsPrefetch } from './shopDetails/prefetch'
+import { EARLY_ANSWER_MAX_AGE } from '../../shared/earlyAnswers/earlyAnswers'
+import prefetchGoods, { goodsAnswers, takeGoodsPrefetch } from './shopDetails/prefetch'
 import ShopDetailsView from './shopDetails.vue'
 
 const GOODS = 'GET goods/7'
@@ -230,7 +231,7 @@ describe('product detail: the answer asked for ahead by the shell', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => {
     // nothing left waiting for the next test
-    takeGoodsPrefetch('')
+    goodsAnswers.clear()
     vi.useRealTimers()
   })
 
@@ -260,7 +261,7 @@ describe('product detail: the answer asked for ahead by the shell', () => {
 
   it.each([
     ['asked for another product', { id: '8', wait: 0 }],
-    ['older than the screen trusts', { id: '7', wait: PREFETCH_MAX_AGE + 1 }],
+    ['older than the screen trusts', { id: '7', wait: EARLY_ANSWER_MAX_AGE + 1 }],
   ])('an early answer %s is ignored and the screen asks itself', async (_case, early) => {
     const ctx = createTestContext({ stored: {} })
     scriptStandard(ctx)
@@ -309,7 +310,7 @@ describe('product detail: the answer asked for ahead by the shell', () => {
     const ctx = createTestContext({ stored: {} })
     scriptStandard(ctx)
     prefetchPage('pages/index/shopDetails', { id: '7' }, ctx)
-    prefetchPage('pages/index/index', {}, ctx)
+    prefetchPage('pages/fenlei/fenlei', {}, ctx)
     await vi.waitFor(() => expect(ctx.backend.sent(GOODS)).toHaveLength(1))
     expect(ctx.backend.requests.map((r) => r.path)).toEqual(['goods/7'])
     expect(takeGoodsPrefetch('7')).toBeDefined()
@@ -616,7 +617,7 @@ describe('product detail view', () => {
     expect(wrapper.text()).not.toContain('分享到')
     await share.trigger('click')
     expect(screen.state.shareShow).toBe(true)
-    await vi.waitFor(() => expect(wrapper.text()).toContain('分享到'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('分享到'), { timeout: 5000 })
     // the favourite icon leaves it open (here it only says the session is over)
     await wrapper.get('[aria-label="收藏"]').trigger('click')
     expect(screen.state.shareShow).toBe(true)

@@ -81,7 +81,8 @@ describe('home tab view', () => {
     await wrapper.findAll('[role="tab"]')[1].trigger('click')
     await flush()
     await flushPromises()
-    expect(wrapper.findAll('.goods')).toHaveLength(7)
+    // the goods grid's code comes when a goods tab is first opened
+    await vi.waitFor(() => expect(wrapper.findAll('.goods')).toHaveLength(7), { timeout: 5000 })
     expect(wrapper.get('.goods s').text()).toBe('￥1,999.50')
     expect(wrapper.get('.footer').text()).toBe('没有更多数据了')
     expect(wrapper.text()).toContain('Acne')
@@ -102,6 +103,7 @@ describe('swipes over the home tab', () => {
       await wrapper.findAll('[role="tab"]')[tab].trigger('click')
       await flush()
       await flushPromises()
+      await vi.waitFor(() => expect(wrapper.find(selector).exists()).toBe(true), { timeout: 5000 })
     }
     const area = wrapper.get(selector)
     await area.trigger('touchstart', { touches: touch(from), changedTouches: touch(from) })

@@ -5,35 +5,20 @@
 import type { TokenReply } from '../../../net/types'
 import type { ScreenContext } from '../../../platform/context'
 import type { Query } from '../../../platform/types'
+import { earlyAnswers } from '../../../shared/earlyAnswers/earlyAnswers'
 
-/** an answer this old is not handed out: the screen asks again */
-export const PREFETCH_MAX_AGE = 15_000
-
-interface Pending {
-  id: string
-  startedAt: number
-  reply: Promise<TokenReply>
-}
-
-let pending: Pending | undefined
+export const goodsAnswers = earlyAnswers<TokenReply>()
 
 /** The product request of the screen's first load; quiet, as the screen reacts to a failure itself. */
-export default function prefetchGoods(ctx: Pick<ScreenContext, 'api'>, query: Query, now = Date.now()): void {
+export default function prefetchGoods(ctx: Pick<ScreenContext, 'api'>, query: Query): void {
   const id = typeof query.id === 'string' ? query.id : ''
   if (!id) return
   // the same holder the screen starts with: no token read yet
   const holder = { token: '' }
-  const reply = ctx.api.request({ method: 'GET', path: 'goods/' + id, auth: holder, session: 'none', failure: 'silent' })
-  pending = { id, startedAt: now, reply }
+  goodsAnswers.put(id, ctx.api.request({ method: 'GET', path: 'goods/' + id, auth: holder, session: 'none', failure: 'silent' }))
 }
 
-/**
- * The early answer for this product, handed out once; undefined when there is none, it is for another
- * product, or it is too old. Whatever was waiting is dropped either way.
- */
-export function takeGoodsPrefetch(id: string, now = Date.now()): Promise<TokenReply> | undefined {
-  const taken = pending
-  pending = undefined
-  if (!taken || taken.id !== id || now - taken.startedAt > PREFETCH_MAX_AGE) return undefined
-  return taken.reply
+/** The early answer for this product, once; undefined when there is none or it is too old. */
+export function takeGoodsPrefetch(id: string): Promise<TokenReply> | undefined {
+  return goodsAnswers.take(id)
 }
