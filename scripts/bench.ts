@@ -10,6 +10,11 @@
 //                                              then tap the first such element and time until a text shows
 //   npm run bench -- --page purchase           "立即支付" on the cashier → My orders drawn, the payment
 //                                              sandbox's "确认支付" tapped by the script as it shows
+//   npm run bench -- --page product            a home tile tapped: until the product page is drawn (its frame:
+//                                              title bar and name box), and until the product's name shows
+//   npm run bench -- --page scroll1000         a goods list of 1 000 loaded page by page, then scrolled from
+//                                              top to bottom and back at a steady speed: the longest frame
+//                                              and the p95 (--speed px/s, default 4000; --runs default 1)
 //   npm run bench -- --list                    the named targets
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -29,7 +34,7 @@ interface Target {
   /** label of the wait figure in the table */
   waitLabel?: string
   /** once the page (and its wait target) is there: tap an element and time until something else shows */
-  tap?: { selector: string; then: Wait }
+  tap?: { selector: string; then: Wait; thenLabel?: string; also?: { wait: Wait; label: string } }
   /** the privacy notice was accepted at an earlier start */
   consented?: boolean
   /** sign the demo account in first (pages that need a session) */
@@ -38,7 +43,20 @@ interface Target {
   prepare?: (base: string, token: string) => Promise<string>
   /** a button of this text is tapped by the script as soon as it shows (a sandbox's confirmation) */
   autoTap?: string
+  /** instead of timing loads: fill the list with this many goods, then scroll it down and back */
+  scroll?: ScrollPlan
   budgets?: Budgets
+}
+
+interface ScrollPlan {
+  /** goods to have in the list before the scroll */
+  goods: number
+  /** the demo backend seeds a catalogue of this many goods (a few may be off the shelf) */
+  seedGoods: number
+  /** the list's goods tiles */
+  tile: string
+  /** longest frame allowed, ms */
+  longestFrame: number
 }
 
 interface Budgets {
@@ -50,6 +68,8 @@ interface Budgets {
   firstRender?: number
   /** median ms to the wait target */
   wait?: number
+  /** median ms from the tap to its target */
+  afterTap?: number
 }
 
 const KB = 1000 // the unit Vite's build report uses
@@ -60,16 +80,30 @@ const defaultBudgets: Budgets = { shellJs: 60 * KB }
 const targets: Target[] = [
   // the first goods picture of the mall content, loaded and on screen
   { name: 'home', path: 'pages/index/index', wait: { selector: '.tile-pic img' }, waitLabel: 'first goods picture', consented: true, budgets: { tabJs: 120 * KB } },
-  // from a tap on a goods tile of the home tab to the product's name on its page
+  // from a tap on a goods tile of the home tab to the product page drawn (its title bar and the box of its
+  // name and price on screen, the answer maybe still on its way), and on to the product's name
   {
     name: 'product',
     path: 'pages/index/index',
     wait: { selector: '.tile-pic img' },
     waitLabel: 'first goods picture',
-    tap: { selector: '.tile', then: { selector: 'h1.name:not(:empty)' } },
+    tap: {
+      selector: '.tile',
+      then: { selector: '[data-page="pages/index/shopDetails"] .info' },
+      thenLabel: 'product page drawn',
+      also: { wait: { selector: 'h1.name:not(:empty)' }, label: 'product name' },
+    },
     consented: true,
+    budgets: { afterTap: 100 },
   },
   { name: 'login', path: 'pages/login/login' },
+  // "全部商品": every goods of a catalogue of 1 000, ten to a page, then one scroll down and back
+  {
+    name: 'scroll1000',
+    path: 'pages/index/homeDetail',
+    consented: true,
+    scroll: { goods: 1000, seedGoods: 1010, tile: 'button.goods', longestFrame: 50 },
+  },
   // from "立即支付" on the cashier to the first order of My orders, paid through the payment sandbox
   {
     name: 'purchase',
@@ -109,7 +143,8 @@ async function cashierAddress(base: string, token: string): Promise<string> {
 const { values: args } = parseArgs({
   options: {
     page: { type: 'string', default: 'home' },
-    runs: { type: 'string', default: '7' },
+    runs: { type: 'string' },
+    speed: { type: 'string', default: '4000' },
     cpu: { type: 'string', default: '4' },
     'wait-text': { type: 'string' },
     'wait-selector': { type: 'string' },
@@ -238,6 +273,8 @@ interface Run {
   wait?: number
   /** ms from the tap to its target showing */
   afterTap?: number
+  /** ms from the tap to its second target showing */
+  afterTapAlso?: number
   loaded: Loaded[]
   /** loaded between the tap and its target */
   loadedAfterTap: Loaded[]
@@ -274,7 +311,7 @@ async function measure(browser: Browser, target: Target, base: string, cpu: numb
         })
       wait = (await handle.jsonValue()) as number
     }
-    let tapped: { at: number; shown: number } | undefined
+    let tapped: { at: number; shown: number; also?: number } | undefined
     if (target.tap) {
       await page.locator(target.tap.selector).first().waitFor({ state: 'visible', timeout: 60_000 })
       // the tap and the watch start in the page in one go, so the figure holds no round trip
@@ -282,6 +319,7 @@ async function measure(browser: Browser, target: Target, base: string, cpu: numb
         const element = document.querySelector(${JSON.stringify(target.tap.selector)})
         if (!element) throw new Error('nothing matches the tap selector')
         ;(${watchSource})(${JSON.stringify(target.tap.then)}, '__benchThen')
+        ${target.tap.also ? `;(${watchSource})(${JSON.stringify(target.tap.also.wait)}, '__benchAlso')` : ''}
         const started = performance.now()
         element.click()
         return started
@@ -291,7 +329,17 @@ async function measure(browser: Browser, target: Target, base: string, cpu: numb
         .catch(() => {
           throw new Error(`nothing of ${JSON.stringify(target.tap!.then)} showed within 60 s of the tap`)
         })
-      tapped = { at, shown: (await handle.jsonValue()) as number }
+      const shown = (await handle.jsonValue()) as number
+      let also: number | undefined
+      if (target.tap.also) {
+        const alsoHandle = await page
+          .waitForFunction(() => (window as unknown as { __benchAlso?: number }).__benchAlso, null, { timeout: 60_000, polling: 100 })
+          .catch(() => {
+            throw new Error(`the ${target.tap!.also!.label} did not show within 60 s of the tap`)
+          })
+        also = (await alsoHandle.jsonValue()) as number
+      }
+      tapped = { at, shown, also }
     }
     return await page.evaluate(
       ([waited, tap]) => {
@@ -310,6 +358,7 @@ async function measure(browser: Browser, target: Target, base: string, cpu: numb
           firstRender,
           wait: waited,
           afterTap: tap ? tap.shown - tap.at : undefined,
+          afterTapAlso: tap?.also !== undefined ? tap.also - tap.at : undefined,
           loaded: files(0, until),
           loadedAfterTap: tap ? files(tap.at, tap.shown) : [],
         } as Run
@@ -318,6 +367,179 @@ async function measure(browser: Browser, target: Target, base: string, cpu: numb
     )
   } finally {
     await context.close()
+  }
+}
+
+/**
+ * Runs in the page: scrolls the page's box to its end again and again, as a shopper reading on would, until
+ * the list holds `want` tiles or its footer says there are no more. Plain text for the same reason as above.
+ */
+const fillSource = `async ({ box: boxSelector, tile, want }) => {
+  const box = document.querySelector(boxSelector)
+  if (!box) throw new Error('no scroll box ' + boxSelector)
+  const count = () => box.querySelectorAll(tile).length
+  const ended = () => (box.querySelector('[role="status"]')?.textContent ?? '').includes('没有更多数据了')
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  while (count() < want && !ended()) {
+    const before = count()
+    // the tiles just added take their place first
+    await frame()
+    await frame()
+    // through a point above the end first: the bottom is told once per arrival there
+    box.scrollTop = box.scrollHeight - box.clientHeight - 300
+    await frame()
+    box.scrollTop = box.scrollHeight
+    const started = performance.now()
+    while (count() === before && !ended()) {
+      if (performance.now() - started > 15000) throw new Error('no further goods within 15 s, at ' + before)
+      await frame()
+    }
+  }
+  return { count: count(), ended: ended() }
+}`
+
+/**
+ * Runs in the page: moves the box from its top to its end and back at `speed` px/s, the position set by the
+ * clock at every frame (a slow frame jumps ahead, as a finger would not wait), and gives the time between
+ * frames and the long animation frames and long tasks seen meanwhile.
+ */
+const scrollSource = `async ({ box: boxSelector, speed }) => {
+  const box = document.querySelector(boxSelector)
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  const loafs = []
+  const tasks = []
+  const observers = ['long-animation-frame', 'longtask'].flatMap((type) => {
+    if (!PerformanceObserver.supportedEntryTypes.includes(type)) return []
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) (type === 'longtask' ? tasks : loafs).push(entry.duration)
+    })
+    observer.observe({ type })
+    return [observer]
+  })
+  box.scrollTop = 0
+  await frame()
+  await frame()
+  const end = box.scrollHeight - box.clientHeight
+  const frames = []
+  const started = performance.now()
+  let previous = started
+  await new Promise((resolve) => {
+    const step = (now) => {
+      frames.push(now - previous)
+      previous = now
+      const travelled = ((now - started) * speed) / 1000
+      box.scrollTop = travelled <= end ? travelled : Math.max(0, 2 * end - travelled)
+      if (travelled >= 2 * end) resolve()
+      else requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })
+  // entries of the last frames arrive a little later
+  await frame()
+  await frame()
+  for (const observer of observers) {
+    for (const entry of observer.takeRecords()) (entry.entryType === 'longtask' ? tasks : loafs).push(entry.duration)
+    observer.disconnect()
+  }
+  return { frames, loafs, tasks, height: end, seconds: (performance.now() - started) / 1000 }
+}`
+
+interface ScrollRun {
+  goods: number
+  /** seconds to fill the list (CPU not slowed) */
+  fillSeconds: number
+  /** ms between successive frames during the scroll */
+  frames: number[]
+  /** durations of the long animation frames (over 50 ms) */
+  loafs: number[]
+  /** durations of the long tasks (over 50 ms) */
+  tasks: number[]
+  /** px from the top to the end */
+  height: number
+  seconds: number
+}
+
+async function measureScroll(browser: Browser, target: Target, base: string, cpu: number, speed: number): Promise<ScrollRun> {
+  const plan = target.scroll!
+  const context = await browser.newContext(phone)
+  try {
+    await context.addInitScript('window.__name = (fn) => fn')
+    if (target.consented) await context.addInitScript(() => localStorage.setItem('safe', JSON.stringify('agree')))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    const box = `[data-page="${target.path}"] .scroll`
+    await page.goto(appUrl(base, target.path))
+    await page.locator(`${box} ${plan.tile}`).first().waitFor({ state: 'visible', timeout: 60_000 })
+    // the list fills at full speed: the figure is the scroll's, not the hundred pages' arrival
+    const filling = performance.now()
+    const filled = (await page.evaluate(`(${fillSource})(${JSON.stringify({ box, tile: plan.tile, want: plan.goods })})`)) as {
+      count: number
+      ended: boolean
+    }
+    const fillSeconds = (performance.now() - filling) / 1000
+    if (filled.count < plan.goods) {
+      throw new Error(`the list ended at ${filled.count} goods, short of ${plan.goods}: seed a bigger catalogue`)
+    }
+    // let the pictures of the end settle before the clock starts
+    await page.waitForTimeout(1000)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    const scrolled = (await page.evaluate(`(${scrollSource})(${JSON.stringify({ box, speed })})`)) as Omit<ScrollRun, 'goods' | 'fillSeconds'>
+    return { goods: filled.count, fillSeconds, ...scrolled }
+  } finally {
+    await context.close()
+  }
+}
+
+const percentile = (values: number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? 0
+}
+
+async function mainScroll(target: Target, runs: number, cpu: number, speed: number): Promise<void> {
+  const plan = target.scroll!
+  const shop = await startShop({ seedGoods: plan.seedGoods })
+  const browser = await launchBrowser()
+  try {
+    const measured: ScrollRun[] = []
+    for (let i = 0; i < runs; i++) {
+      process.stdout.write(`\rrun ${i + 1}/${runs}`)
+      measured.push(await measureScroll(browser, target, shop.base, cpu, speed))
+    }
+    process.stdout.write('\r')
+    const frames = measured.flatMap((run) => run.frames)
+    const longest = Math.max(...frames)
+    const summary = {
+      goods: Math.min(...measured.map((run) => run.goods)),
+      frames: frames.length,
+      longestFrame: longest,
+      p95: percentile(frames, 95),
+      median: percentile(frames, 50),
+      over50: frames.filter((ms) => ms > 50).length,
+      longestAnimationFrame: Math.max(0, ...measured.flatMap((run) => run.loafs)),
+      longAnimationFrames: measured.reduce((n, run) => n + run.loafs.length, 0),
+      longTasks: measured.reduce((n, run) => n + run.tasks.length, 0),
+    }
+    const run0 = measured[0]!
+    console.log(`\n${target.path} (${target.name}): ${runs} run(s), CPU ×${cpu} slower, phone 375×812`)
+    console.log(`${summary.goods} goods (filled in ${run0.fillSeconds.toFixed(1)} s), ${run0.height} px scrolled down and back at ${speed} px/s in ${run0.seconds.toFixed(1)} s\n`)
+    const over = summary.longestFrame > plan.longestFrame
+    console.log(`longest frame          ${summary.longestFrame.toFixed(1).padStart(6)} ms   budget ${plan.longestFrame} ms${over ? '  OVER' : ''}`)
+    console.log(`p95 frame              ${summary.p95.toFixed(1).padStart(6)} ms`)
+    console.log(`median frame           ${summary.median.toFixed(1).padStart(6)} ms`)
+    console.log(`frames over 50 ms      ${String(summary.over50).padStart(6)}   of ${summary.frames}`)
+    console.log(`long animation frames  ${String(summary.longAnimationFrames).padStart(6)}   longest ${summary.longestAnimationFrame.toFixed(0)} ms`)
+    console.log(`long tasks             ${String(summary.longTasks).padStart(6)}`)
+
+    const outDir = join(root, 'bench-results')
+    await mkdir(outDir, { recursive: true })
+    const file = join(outDir, `${target.name}.json`)
+    const result = { page: target.path, name: target.name, date: new Date().toISOString(), runs, cpuSlowdown: cpu, speed, plan, summary, measured }
+    await writeFile(file, JSON.stringify(result, null, 2) + '\n')
+    console.log(`\nwritten to ${file}`)
+    if (over) process.exitCode = 1
+  } finally {
+    await browser.close()
+    await shop.stop()
   }
 }
 
@@ -383,8 +605,9 @@ const shortName = (url: string) => new URL(url).pathname.split('/').pop() ?? url
 
 async function main(): Promise<void> {
   const target = chooseTarget()
-  const runs = positiveInt(args.runs, 'runs')
   const cpu = positiveInt(args.cpu, 'cpu')
+  if (target.scroll) return mainScroll(target, positiveInt(args.runs ?? '1', 'runs'), cpu, positiveInt(args.speed, 'speed'))
+  const runs = positiveInt(args.runs ?? '7', 'runs')
   const shop = await startShop()
   const browser = await launchBrowser()
   try {
@@ -409,6 +632,7 @@ async function main(): Promise<void> {
     const firstRender = stats(measured.map((run) => run.firstRender))
     const wait = target.wait ? stats(measured.map((run) => run.wait!)) : undefined
     const afterTap = target.tap ? stats(measured.map((run) => run.afterTap!)) : undefined
+    const afterTapAlso = target.tap?.also ? stats(measured.map((run) => run.afterTapAlso!)) : undefined
     const budgets = target.budgets ?? {}
 
     const rows: string[][] = [['', 'files', 'gzip kB', 'budget kB', 'ratio']]
@@ -444,7 +668,8 @@ async function main(): Promise<void> {
     console.log('')
     console.log(timeRow('navigation → first-render', firstRender, budgets.firstRender))
     if (wait) console.log(timeRow(`navigation → ${target.waitLabel}`, wait, budgets.wait))
-    if (afterTap) console.log(timeRow(`tap → ${Object.entries(target.tap!.then)[0]!.join(' ')}`, afterTap))
+    if (afterTap) console.log(timeRow(`tap → ${target.tap!.thenLabel ?? Object.entries(target.tap!.then)[0]!.join(' ')}`, afterTap, budgets.afterTap))
+    if (afterTapAlso) console.log(timeRow(`tap → ${target.tap!.also!.label}`, afterTapAlso))
     if (Object.values(sizes).some((size) => size.varies)) console.log('~ the files loaded before the first render differed between runs (median shown)')
 
     const outDir = join(root, 'bench-results')
@@ -463,11 +688,13 @@ async function main(): Promise<void> {
       waitTime: wait ?? null,
       tap: target.tap ?? null,
       afterTap: afterTap ?? null,
+      afterTapAlso: afterTapAlso ?? null,
       ratios: {
         shellJs: ratio(sizes['shell JS']!.gzip, budgets.shellJs) ?? null,
         allJs: allRatio ?? null,
         firstRender: ratio(firstRender.median, budgets.firstRender) ?? null,
         wait: wait ? (ratio(wait.median, budgets.wait) ?? null) : null,
+        afterTap: afterTap ? (ratio(afterTap.median, budgets.afterTap) ?? null) : null,
       },
       measured,
     }

@@ -3,8 +3,9 @@
 import type { Component } from 'vue'
 import type { ScreenContext, ScreenFactory } from '../platform/context'
 import type { LoadedPage, RouteInfo } from '../platform/router/Router'
+import { createPrefetcher } from '../platform/router/prefetch'
 import type { Query, Screen } from '../platform/types'
-import { routes } from './routes'
+import { routes, type PagePath } from './routes'
 
 type ViewModule = { default: Component }
 type LogicModule = { default: ScreenFactory<Screen> }
@@ -59,6 +60,28 @@ export function prefetchPage(path: string, query: Query, ctx: ScreenContext): vo
   loadCode(files)
 }
 
+const PRODUCT: PagePath = 'pages/index/shopDetails'
+
+/** the page a shopper most likely opens next from a page: every goods tile opens the product page */
+const NEXT_PAGES: Partial<Record<PagePath, readonly PagePath[]>> = {
+  'pages/index/index': [PRODUCT],
+  'pages/index/homeDetail': [PRODUCT],
+  'pages/index/mustBuy': [PRODUCT],
+  'pages/index/themelist': [PRODUCT],
+  'pages/index/searchlist': [PRODUCT],
+  'pages/index/list': [PRODUCT],
+  'pages/index/promotion': [PRODUCT],
+  'pages/fenlei/souSuo': [PRODUCT],
+  'pages/mine/collection': [PRODUCT],
+  'pages/mine/footerlist': [PRODUCT],
+}
+
+// only the code: the next page's request goes out when it is opened, for the goods tapped
+const nextPages = createPrefetcher((path) => {
+  const files = pageFiles.get(path)
+  return Promise.all([files?.view?.(), files?.logic?.()])
+})
+
 export function createPageLoader(ctx: ScreenContext): (route: RouteInfo) => Promise<LoadedPage> {
   return async (route) => {
     const { view, logic } = pageFiles.get(route.path) ?? {}
@@ -67,6 +90,8 @@ export function createPageLoader(ctx: ScreenContext): (route: RouteInfo) => Prom
     if (!view) throw new Error(`no view for ${route.path}`)
     const [viewModule, logicModule] = await Promise.all([view(), logic ? logic() : Promise.resolve(undefined)])
     const screen = logicModule ? logicModule.default(ctx) : { state: {} }
+    const next = NEXT_PAGES[route.path as PagePath]
+    if (next) nextPages.soon(next)
     return { screen, view: viewModule.default }
   }
 }
