@@ -421,6 +421,8 @@ const scrollSource = `async ({ box: boxSelector, speed }) => {
   await frame()
   const end = box.scrollHeight - box.clientHeight
   const frames = []
+  // the frames of the way back up, when every picture has arrived, counted from here
+  let turned = -1
   const started = performance.now()
   let previous = started
   await new Promise((resolve) => {
@@ -428,6 +430,7 @@ const scrollSource = `async ({ box: boxSelector, speed }) => {
       frames.push(now - previous)
       previous = now
       const travelled = ((now - started) * speed) / 1000
+      if (travelled > end && turned < 0) turned = frames.length
       box.scrollTop = travelled <= end ? travelled : Math.max(0, 2 * end - travelled)
       if (travelled >= 2 * end) resolve()
       else requestAnimationFrame(step)
@@ -441,7 +444,7 @@ const scrollSource = `async ({ box: boxSelector, speed }) => {
     for (const entry of observer.takeRecords()) (entry.entryType === 'longtask' ? tasks : loafs).push(entry.duration)
     observer.disconnect()
   }
-  return { frames, loafs, tasks, height: end, seconds: (performance.now() - started) / 1000 }
+  return { frames, turned, loafs, tasks, height: end, seconds: (performance.now() - started) / 1000 }
 }`
 
 interface ScrollRun {
@@ -450,6 +453,8 @@ interface ScrollRun {
   fillSeconds: number
   /** ms between successive frames during the scroll */
   frames: number[]
+  /** index of the first frame of the way back up */
+  turned: number
   /** durations of the long animation frames (over 50 ms) */
   loafs: number[]
   /** durations of the long tasks (over 50 ms) */
@@ -508,6 +513,8 @@ async function mainScroll(target: Target, runs: number, cpu: number, speed: numb
     process.stdout.write('\r')
     const frames = measured.flatMap((run) => run.frames)
     const longest = Math.max(...frames)
+    const down = measured.flatMap((run) => run.frames.slice(0, run.turned))
+    const up = measured.flatMap((run) => run.frames.slice(run.turned))
     const summary = {
       goods: Math.min(...measured.map((run) => run.goods)),
       frames: frames.length,
@@ -515,6 +522,9 @@ async function mainScroll(target: Target, runs: number, cpu: number, speed: numb
       p95: percentile(frames, 95),
       median: percentile(frames, 50),
       over50: frames.filter((ms) => ms > 50).length,
+      // down: the pictures arrive as they come near; up: all of them are there
+      down: { longestFrame: Math.max(...down), p95: percentile(down, 95), over50: down.filter((ms) => ms > 50).length, frames: down.length },
+      up: { longestFrame: Math.max(...up), p95: percentile(up, 95), over50: up.filter((ms) => ms > 50).length, frames: up.length },
       longestAnimationFrame: Math.max(0, ...measured.flatMap((run) => run.loafs)),
       longAnimationFrames: measured.reduce((n, run) => n + run.loafs.length, 0),
       longTasks: measured.reduce((n, run) => n + run.tasks.length, 0),
@@ -527,6 +537,9 @@ async function mainScroll(target: Target, runs: number, cpu: number, speed: numb
     console.log(`p95 frame              ${summary.p95.toFixed(1).padStart(6)} ms`)
     console.log(`median frame           ${summary.median.toFixed(1).padStart(6)} ms`)
     console.log(`frames over 50 ms      ${String(summary.over50).padStart(6)}   of ${summary.frames}`)
+    for (const [label, part] of [['down (pictures arriving)', summary.down], ['back up (pictures there)', summary.up]] as const) {
+      console.log(`  ${label.padEnd(26)} longest ${part.longestFrame.toFixed(1)} ms, p95 ${part.p95.toFixed(1)} ms, ${part.over50} of ${part.frames} over 50 ms`)
+    }
     console.log(`long animation frames  ${String(summary.longAnimationFrames).padStart(6)}   longest ${summary.longestAnimationFrame.toFixed(0)} ms`)
     console.log(`long tasks             ${String(summary.longTasks).padStart(6)}`)
 
