@@ -33,16 +33,45 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+// The built page preloads the app's entry and runs it from public/boot.js after the splash has been
+// painted, so the first paint waits only for the page and its style, not for the app's code.
+function startAfterSplash(): Plugin {
+  return {
+    name: 'start-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+        const match = entry.exec(html)
+        if (!match) throw new Error('start-after-splash: the entry script tag was not found in index.html')
+        // fetched at once but neither compiled nor run before the splash is painted, and behind the
+        // page's style (which draws the splash) when the phone's connections are few
+        return html
+          .replace(entry, `<link rel="preload" as="script" crossorigin fetchpriority="low" href="${match[1]}" data-shell>\n    <script type="module" src="./boot.js"></script>`)
+          .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">/g, '<link rel="preload" as="script" crossorigin fetchpriority="low" href="$1">')
+      },
+    },
+  }
+}
+
 // Vant components are imported per use, so each page chunk carries only the pieces it draws.
 export default defineConfig({
   base: './',
   // shopPwa: the manifest, its icons and the service worker (scripts/pwa.ts)
-  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...shopPwa()],
+  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...shopPwa(), startAfterSplash()],
   build: {
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      output: {
+        // tiny shared pieces of the kit travel inside the pages that use them: a page's first view then
+        // waits for fewer files, each of which costs a round trip on a phone's network
+        codeSplitting: { inlineChunks: { maxSize: 6000 } },
+      },
+    },
   },
   server: {
     // the demo backend serves the API and pictures during development
