@@ -181,6 +181,11 @@ export interface Device {
   /** download a file (60000 ms time-out) */
   download(url: string): Promise<PickedFile>
   previewImages(urls: string[], current?: number | string): void
+  /**
+   * starts fetching, first among pictures, a picture the screen about to be drawn shows first (its
+   * address known before the screen's code has arrived); anything but a web address is ignored
+   */
+  warmPicture(url: string): void
   /** save a picture to the user's files (a download on the web) */
   saveImage(source: Blob | string, name?: string): Promise<void>
   /** bytes held in the app's cache */

@@ -192,6 +192,17 @@ describe('the mall answers asked for ahead by the shell', () => {
     expect(screen.state.bannerList).toHaveLength(1)
     expect(screen.state.themeList).toHaveLength(1)
     expect(ctx.ui.toasts).toEqual([])
+    // no answer, no picture to fetch ahead
+    expect(ctx.device.warmed).toEqual([])
+  })
+
+  it('the first banner\'s picture is fetched as soon as the early answer names it, before the screen draws', async () => {
+    ctx = createTestContext({ stored: { safe: 'agree' } })
+    scriptDefaults(ctx)
+    ctx.backend.on('GET banners', ok([{ image: '/media/banner/1.svg', type: 1, key: '1', name: '早春' }, { image: '/media/banner/2.svg' }]))
+    prefetchMall(ctx)
+    await flush()
+    expect(ctx.device.warmed).toEqual(['/media/banner/1.svg'])
   })
 })
 

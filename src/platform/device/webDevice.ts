@@ -259,6 +259,16 @@ export function createWebDevice(settings: Settings, options: WebDeviceOptions = 
       return (await downloads()).download(url, fetchFn, timeout)
     },
 
+    warmPicture(url: string): void {
+      const address = webAddress(url)
+      if (!address) return
+      // the browser keeps the picture for the page's own <img> of the same address
+      const picture = new Image()
+      picture.fetchPriority = 'high'
+      picture.decoding = 'async'
+      picture.src = address.href
+    },
+
     previewImages(urls: string[], current?: number | string): void {
       const { images, start } = previewStart(Array.isArray(urls) ? urls : [], current)
       if (images.length === 0) return

@@ -12,6 +12,7 @@ export type DeviceOp =
   | 'compressImage'
   | 'download'
   | 'previewImages'
+  | 'warmPicture'
   | 'saveImage'
   | 'cacheSize'
   | 'clearCache'
@@ -153,6 +154,12 @@ export class FakeDevice implements Device {
   previewImages(urls: string[], current?: number | string): void {
     this.record('previewImages', urls, current)
     this.previews.push({ urls: [...urls], current })
+  }
+  /** pictures asked for ahead of their screen */
+  warmed: string[] = []
+  warmPicture(url: string): void {
+    this.record('warmPicture', url)
+    this.warmed.push(url)
   }
   saveImage(source: Blob | string, name?: string): Promise<void> {
     this.record('saveImage', source, name)
