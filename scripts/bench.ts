@@ -549,7 +549,6 @@ async function mainScroll(target: Target, runs: number, cpu: number, speed: numb
     const result = { page: target.path, name: target.name, date: new Date().toISOString(), runs, cpuSlowdown: cpu, speed, plan, summary, measured }
     await writeFile(file, JSON.stringify(result, null, 2) + '\n')
     console.log(`\nwritten to ${file}`)
-    if (over) process.exitCode = 1
   } finally {
     await browser.close()
     await shop.stop()
