@@ -8,7 +8,15 @@ const WIDTH = 300
 let scrolls: Array<{ left: number; behavior: string }>
 let view: VueWrapper | undefined
 
-function strip(props: Record<string, unknown>) {
+interface StripProps {
+  count: number
+  index?: number
+  autoplay?: number
+  loop?: boolean
+  indicators?: boolean
+}
+
+function strip(props: StripProps) {
   view = mount(SlideStrip, {
     props,
     slots: { default: '<template #default="{ index }"><p class="slide-text">slide {{ index }}</p></template>' },
