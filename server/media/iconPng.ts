@@ -2,7 +2,7 @@
 // browsers want PNG there. A small painter for the few SVG pieces the logo is made of (a rounded
 // rectangle with a linear gradient, stroked paths, a circle); anything else in the drawing is refused,
 // so a changed logo fails the build instead of coming out wrong.
-import { deflateSync } from 'node:zlib'
+import { encodePng } from './png'
 
 type Rgba = [number, number, number, number]
 
@@ -317,48 +317,6 @@ export function paint(svg: string, size: number, options: IconOptions = {}): Uin
   return pixels
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const tail = Buffer.alloc(4)
-  tail.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, tail])
-}
-
-/** RGBA bytes of a size × size picture as a PNG file. */
-export function encodePng(pixels: Uint8Array, size: number): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8 // bits per channel
-  header[9] = 6 // RGBA
-  const rows = Buffer.alloc(size * (size * 4 + 1))
-  for (let y = 0; y < size; y++) {
-    // each row starts with its filter type, 0: stored as it is
-    rows[y * (size * 4 + 1)] = 0
-    Buffer.from(pixels.buffer, pixels.byteOffset + y * size * 4, size * 4).copy(rows, y * (size * 4 + 1) + 1)
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', new Uint8Array()),
-  ])
-}
-
 export function iconPng(svg: string, size: number, options: IconOptions = {}): Buffer {
-  return encodePng(paint(svg, size, options), size)
+  return encodePng({ pixels: paint(svg, size, options), width: size, height: size, channels: 4, level: 9 })
 }
