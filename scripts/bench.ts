@@ -555,7 +555,8 @@ async function mainScroll(target: Target, runs: number, cpu: number, speed: numb
   }
 }
 
-/** The scripts and style sheets index.html names: the entry chunk and its static imports. */
+/** The scripts and style sheets index.html names: the start file, the entry chunk and its static imports
+ * (named as script preloads, which the start file runs after the first paint). */
 async function shellFiles(base: string): Promise<Set<string>> {
   const html = await (await fetch(base)).text()
   const shell = new Set<string>()
@@ -563,7 +564,8 @@ async function shellFiles(base: string): Promise<Set<string>> {
     const attr = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1]
     const src = tag.toLowerCase().startsWith('<script') ? attr('src') : attr('href')
     const rel = attr('rel')?.toLowerCase()
-    if (src && (tag.toLowerCase().startsWith('<script') || rel === 'modulepreload' || rel === 'stylesheet')) {
+    const scriptPreload = rel === 'preload' && attr('as')?.toLowerCase() === 'script'
+    if (src && (tag.toLowerCase().startsWith('<script') || rel === 'modulepreload' || scriptPreload || rel === 'stylesheet')) {
       shell.add(new URL(src, base).href)
     }
   }
