@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import { fakeImage } from '../../platform/testing/fakeDevice'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import { prefetchPage } from '../../app/pages'
-import createShopDetails, { type GoodsRecord, type ShopDetailsScreen } from './shopDetails'
+import createShopDetails, { COVER_PREPARE_DELAY, type GoodsRecord, type ShopDetailsScreen } from './shopDetails'
 import { EARLY_ANSWER_MAX_AGE } from '../../shared/earlyAnswers/earlyAnswers'
 import prefetchGoods, { goodsAnswers, takeGoodsPrefetch } from './shopDetails/prefetch'
 import ShopDetailsView from './shopDetails.vue'
@@ -352,12 +352,19 @@ describe('product detail: pictures', () => {
   })
 
   it('prepares the cover for sharing: downloaded, compressed at 80, the compressed file kept', async () => {
+    vi.useFakeTimers()
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     const { ctx, screen } = screenWith()
     scriptStandard(ctx)
     const compressed = fakeImage('small.jpg')
     ctx.device.compressed = compressed
     screen.onLoad({ id: '7' })
     await flush()
+    // not while the page draws its first view
+    expect(ctx.device.callsOf('download')).toEqual([])
+    await vi.advanceTimersByTimeAsync(COVER_PREPARE_DELAY)
     // the two answers carry the same cover: it is prepared once
     expect(ctx.device.callsOf('download').map((c) => c.args)).toEqual([['/media/cover-7.jpg']])
     const [compress] = ctx.device.callsOf('compressImage')
@@ -370,11 +377,16 @@ describe('product detail: pictures', () => {
     ['the download fails', 'downloadResult'],
     ['the compression fails', 'compressed'],
   ] as const)('when %s the cover stays unprepared and nothing is shown', async (_case, field) => {
+    vi.useFakeTimers()
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     const { ctx, screen } = screenWith({})
     scriptStandard(ctx)
     ctx.device[field] = new Error('status 404')
     screen.onLoad({ id: '7' })
     await flush()
+    await vi.advanceTimersByTimeAsync(COVER_PREPARE_DELAY)
     expect(screen.state.share_cover).toBe('')
     expect(ctx.ui.toasts).toEqual([])
     expect(screen.state.brand_name).toBe('ACNE')

@@ -146,6 +146,9 @@ export function sliderImages(record: GoodsRecord): string[] {
   return list
 }
 
+/** ms after the product is shown before its cover is prepared for sharing */
+export const COVER_PREPARE_DELAY = 1000
+
 export default function createShopDetails(ctx: ScreenContext): ShopDetailsScreen {
   const { api, router, ui, device } = ctx
   const state = reactive<ShopDetailsState>({
@@ -187,7 +190,9 @@ export default function createShopDetails(ctx: ScreenContext): ShopDetailsScreen
     state.imagesList = [...images].reverse()
     if (state.choose_img >= images.length) state.choose_img = 0
     shownSeq = seq
-    void prepareCover(textOf(record.cover))
+    // downloading and re-encoding the cover is work the page's first view must not wait behind
+    const cover = textOf(record.cover)
+    setTimeout(() => void prepareCover(cover), COVER_PREPARE_DELAY)
   }
 
   async function loadGoods(): Promise<void> {
