@@ -86,11 +86,18 @@ const reloadEnv = {
  * The service worker comes once the first page has drawn and the page has loaded: its copy of every
  * chunk is fetched in the background then, not while the first pictures are on their way.
  */
+let workerWaited = false
 function startWorker(): void {
   // the dev server serves sources, not a build a worker could keep
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   if (document.readyState !== 'complete') {
     window.addEventListener('load', startWorker, { once: true })
+    return
+  }
+  // and once the page is idle: the first page's own answers and pictures come first
+  if (!workerWaited && typeof requestIdleCallback === 'function') {
+    workerWaited = true
+    requestIdleCallback(startWorker, { timeout: 2000 })
     return
   }
   void Promise.all([import('./platform/offline/serviceWorker'), import('virtual:pwa-register')])
