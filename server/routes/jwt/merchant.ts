@@ -4,8 +4,8 @@ import { CHECK_MESSAGES, PHONE_RULE, SmsType, type SmsCodes } from '../../auth/s
 import { ApplicationStatus, SHOP_TYPES, applicationOf, submitApplication, type ShopType } from '../../db/merchant'
 import { params } from '../../http/params'
 import { ErrCode, jwtFail, jwtOk } from '../../http/reply'
-import { decodeBase64, markUsed, storedFileOfUrl } from '../../media/storedFiles'
-import { pictureBodyOptions, storeCallersPicture } from './pictureBody'
+import { markUsed, storedFileOfUrl } from '../../media/storedFiles'
+import { base64PictureRoute } from './pictureBody'
 
 // The merchant application of the jwt family: its three pictures (business licence, both sides of the
 // identity card) uploaded one by one as Base64, then the application with a contact phone proved by the
@@ -54,18 +54,7 @@ export async function jwtMerchantRoutes(app: FastifyInstance, options: MerchantR
   const { sms } = options
   const family = { family: 'jwt' as const }
 
-  app.post('/api/User/upload_pic', {
-    config: family,
-    ...pictureBodyOptions(app),
-    preHandler: requireJwt,
-    handler: async (request) => {
-      const bytes = decodeBase64(params(request).raw('info'))
-      if (!bytes) return jwtFail(ErrCode.failed, '请选择图片')
-      const stored = await storeCallersPicture(app, request, 'proof', bytes)
-      if (!stored.ok) return jwtFail(ErrCode.failed, stored.message)
-      return jwtOk(stored.url, '上传成功')
-    },
-  })
+  base64PictureRoute(app, '/api/User/upload_pic', 'proof', (url) => url)
 
   app.route({
     method: ['GET', 'POST'],

@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ErrCode, jwtFail } from '../../http/reply'
-import { PICTURE_TOO_LARGE, storePicture, type StoredKind } from '../../media/storedFiles'
+import { requireJwt } from '../../auth/guards'
+import { params } from '../../http/params'
+import { ErrCode, jwtFail, jwtOk } from '../../http/reply'
+import { decodeBase64, PICTURE_TOO_LARGE, storePicture, type StoredKind } from '../../media/storedFiles'
 
 // What the older backend's requests that carry a picture as Base64 in a form field share: a body large
 // enough for a 5 MB picture with the form's escapes, a too-large body answered as a too-large picture,
@@ -24,4 +26,23 @@ export function pictureBodyOptions(app: FastifyInstance) {
 export function storeCallersPicture(app: FastifyInstance, request: FastifyRequest, kind: StoredKind, bytes: Buffer) {
   const { db, config } = app.shop
   return storePicture({ db, uploadDir: config.uploadDir, kind, userId: request.userId, bytes, ip: request.ip, now: config.now() })
+}
+
+/**
+ * A signed-in request whose field `info` is one picture as Base64: the picture is stored for the caller
+ * as `kind` and its address answered in the shape `answer` gives.
+ */
+export function base64PictureRoute(app: FastifyInstance, path: string, kind: StoredKind, answer: (url: string) => unknown): void {
+  app.post(path, {
+    config: { family: 'jwt' },
+    ...pictureBodyOptions(app),
+    preHandler: requireJwt,
+    handler: async (request) => {
+      const bytes = decodeBase64(params(request).raw('info'))
+      if (!bytes) return jwtFail(ErrCode.failed, '请选择图片')
+      const stored = await storeCallersPicture(app, request, kind, bytes)
+      if (!stored.ok) return jwtFail(ErrCode.failed, stored.message)
+      return jwtOk(answer(stored.url), '上传成功')
+    },
+  })
 }

@@ -9,11 +9,10 @@ import {
   NO_FILE,
   VIDEO_MAX_BYTES,
   VIDEO_TOO_LARGE,
-  decodeBase64,
   scheduleSweeps,
   storePictureOrVideo,
 } from '../../media/storedFiles'
-import { pictureBodyOptions, storeCallersPicture } from './pictureBody'
+import { base64PictureRoute } from './pictureBody'
 
 // Review posting of the jwt family: the lines of an order that wait for a review, a picture sent as
 // Base64, a picture or video sent as a file (anonymous, as the app sends it), and the reviews themselves.
@@ -116,18 +115,7 @@ export async function jwtReviewRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  app.post('/api/Index/uploadimg1', {
-    config: family,
-    ...pictureBodyOptions(app),
-    preHandler: requireJwt,
-    handler: async (request) => {
-      const bytes = decodeBase64(params(request).raw('info'))
-      if (!bytes) return jwtFail(ErrCode.failed, '请选择图片')
-      const stored = await storeCallersPicture(app, request, 'review-picture', bytes)
-      if (!stored.ok) return jwtFail(ErrCode.failed, stored.message)
-      return jwtOk({ url: stored.url }, '上传成功')
-    },
-  })
+  base64PictureRoute(app, '/api/Index/uploadimg1', 'review-picture', (url) => ({ url }))
 
   app.post('/api/Order/commentOrder', { config: family, preHandler: requireJwt }, async (request) => {
     const p = params(request)
