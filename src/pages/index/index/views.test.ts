@@ -81,12 +81,13 @@ describe('home tab view', () => {
     await wrapper.findAll('[role="tab"]')[1].trigger('click')
     await flush()
     await flushPromises()
-    // the goods grid's code comes when a goods tab is first opened
+    // the goods grid's, brand strip's and sort bar's code each come when a goods tab is first opened,
+    // and each may arrive last
     await vi.waitFor(() => expect(wrapper.findAll('.goods')).toHaveLength(7), { timeout: 5000 })
     expect(wrapper.get('.goods s').text()).toBe('￥1,999.50')
     expect(wrapper.get('.footer').text()).toBe('没有更多数据了')
-    expect(wrapper.text()).toContain('Acne')
-    expect(wrapper.find('[aria-label="筛选"]').exists()).toBe(true)
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Acne'), { timeout: 5000 })
+    await vi.waitFor(() => expect(wrapper.find('[aria-label="筛选"]').exists()).toBe(true), { timeout: 5000 })
   })
 })
 
