@@ -20,9 +20,43 @@ type Prefetch = (ctx: ScreenContext, query: Query) => void
 // pages/<dir>/<page>/prefetch.ts, small and part of the shell
 const prefetches = import.meta.glob<Prefetch>('../pages/*/*/prefetch.ts', { eager: true, import: 'default' })
 
+/**
+ * One file of a page's code. Once fetched it is kept: a browser settles `import()` of a module it
+ * already has only in a later task, after a frame, so a page opened again (or prefetched) would
+ * first be drawn as a loading page; with the module at hand it is drawn in the tap's own task.
+ */
+interface CodeFile<T> {
+  load(): Promise<T>
+  /** the module, once fetched */
+  readonly now: T | undefined
+}
+
+function codeFile<T>(importer: (() => Promise<T>) | undefined): CodeFile<T> | undefined {
+  if (!importer) return undefined
+  let now: T | undefined
+  let loading: Promise<T> | undefined
+  return {
+    load() {
+      if (now) return Promise.resolve(now)
+      loading ??= importer().then(
+        (module) => (now = module),
+        (error: unknown) => {
+          // a failed fetch is tried again at the next need
+          loading = undefined
+          throw error
+        },
+      )
+      return loading
+    },
+    get now() {
+      return now
+    },
+  }
+}
+
 interface PageFiles {
-  view?: () => Promise<ViewModule>
-  logic?: () => Promise<LogicModule>
+  view?: CodeFile<ViewModule>
+  logic?: CodeFile<LogicModule>
   prefetch?: Prefetch
 }
 
@@ -30,7 +64,11 @@ interface PageFiles {
 const pageFiles = new Map<string, PageFiles>(
   routes.map((r) => [
     r.path,
-    { view: views[`../${r.path}.vue`], logic: logics[`../${r.path}.ts`], prefetch: prefetches[`../${r.path}/prefetch.ts`] },
+    {
+      view: codeFile(views[`../${r.path}.vue`]),
+      logic: codeFile(logics[`../${r.path}.ts`]),
+      prefetch: prefetches[`../${r.path}/prefetch.ts`],
+    },
   ]),
 )
 
@@ -44,8 +82,8 @@ export function preloadPage(path: string): void {
 }
 
 function loadCode(files: PageFiles | undefined): void {
-  void files?.view?.().catch(() => undefined)
-  void files?.logic?.().catch(() => undefined)
+  void files?.view?.load().catch(() => undefined)
+  void files?.logic?.load().catch(() => undefined)
 }
 
 /** Sends the first page's early request, if it has one, then fetches its code. */
@@ -79,19 +117,31 @@ const NEXT_PAGES: Partial<Record<PagePath, readonly PagePath[]>> = {
 // only the code: the next page's request goes out when it is opened, for the goods tapped
 const nextPages = createPrefetcher((path) => {
   const files = pageFiles.get(path)
-  return Promise.all([files?.view?.(), files?.logic?.()])
+  return Promise.all([files?.view?.load(), files?.logic?.load()])
 })
 
 export function createPageLoader(ctx: ScreenContext): (route: RouteInfo) => Promise<LoadedPage> {
-  return async (route) => {
-    const { view, logic } = pageFiles.get(route.path) ?? {}
-    // every page of the route table has its view (the layout test holds it); a route without one fails
-    // to load like a page whose code could not be fetched
-    if (!view) throw new Error(`no view for ${route.path}`)
-    const [viewModule, logicModule] = await Promise.all([view(), logic ? logic() : Promise.resolve(undefined)])
+  const build = (route: RouteInfo, viewModule: ViewModule, logicModule: LogicModule | undefined): LoadedPage => {
     const screen = logicModule ? logicModule.default(ctx) : { state: {} }
     const next = NEXT_PAGES[route.path as PagePath]
     if (next) nextPages.soon(next)
     return { screen, view: viewModule.default }
+  }
+  return (route) => {
+    const { view, logic } = pageFiles.get(route.path) ?? {}
+    // every page of the route table has its view (the layout test holds it); a route without one fails
+    // to load like a page whose code could not be fetched
+    if (!view) return Promise.reject(new Error(`no view for ${route.path}`))
+    // code already here: no wait for the browser's next task
+    if (view.now && (!logic || logic.now)) {
+      try {
+        return Promise.resolve(build(route, view.now, logic?.now))
+      } catch (error) {
+        return Promise.reject(error)
+      }
+    }
+    return Promise.all([view.load(), logic ? logic.load() : Promise.resolve(undefined)]).then(([viewModule, logicModule]) =>
+      build(route, viewModule, logicModule),
+    )
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, reactive } from 'vue'
 import Shell from './Shell.vue'
@@ -77,6 +77,23 @@ describe('app shell', () => {
     await flush(6)
     expect(wrapper.get('[data-page="pages/index/index"]').element).toBe(home.element)
     expect(home.isVisible()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('a page whose code is already here is drawn in the tap’s own task, never as a loading page first', async () => {
+    const { wrapper, router } = await mountShell()
+    router.open('pages/login/login')
+    // the first time its code is fetched
+    await vi.waitFor(() => expect(router.current()?.status).toBe('ready'), { timeout: 5000 })
+    router.back()
+    await flush(6)
+
+    router.open('pages/login/login')
+    // promise callbacks only: no timer, so no task (and no frame) between the tap and the page
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    const login = wrapper.get('[data-page="pages/login/login"]')
+    expect(login.find('.page-loading').exists()).toBe(false)
+    expect(login.find('.scroll').element.children.length).toBeGreaterThan(0)
     wrapper.unmount()
   })
 
