@@ -78,14 +78,21 @@ afterEach(() => {
 // ---------------------------------------------------------------------------------------------
 
 describe('opening the home tab', () => {
-  it('sends every list request at once, without waiting for any answer', async () => {
+  it('sends every list request without waiting for any answer: the mall’s at once, the goods tabs’ and the filter’s once the mall is drawn', async () => {
     ctx = createTestContext({ stored: { safe: 'agree' } })
     for (const key of ['GET banners', 'GET themes', 'GET transformers', 'GET latest-goods-brands', ...Object.values(ENDPOINT)]) {
       ctx.backend.on(key, ok([], { delay: 5000 }))
     }
-    ctx.backend.on('GET all-brands', ok([])).on('GET top-categories', ok([])).on('GET version', ok([]))
+    ctx.backend.on('GET all-brands', ok([], { delay: 5000 })).on('GET top-categories', ok([], { delay: 5000 })).on('GET version', ok([]))
     screen = createHome(ctx)
     screen.onLoad()
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    const first = ctx.backend.requests.map((r) => r.path)
+    expect(first).toEqual(expect.arrayContaining(['banners', 'themes', 'transformers']))
+    expect(first).not.toContain('latest-goods')
+    expect(first).not.toContain('all-brands')
+    expect(ctx.device.ops).toContain('afterPaint')
+
     await flush()
     const paths = ctx.backend.requests.map((r) => r.path)
     expect(paths).toEqual(

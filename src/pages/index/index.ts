@@ -304,8 +304,12 @@ export default function createHome(ctx: ScreenContext): HomeScreen {
       const tokenRead = readSession()
       void loadMall()
       void consent.start(tokenRead)
-      for (const tab of GOODS_TAB_LIST) void withBrands(tab, goods.load(tab))
-      void panel.load()
+      // the goods tabs and the filter are not on the first screen: asked for once the mall is drawn, so
+      // their answers do not hold up its pictures
+      device.afterPaint(() => {
+        for (const tab of GOODS_TAB_LIST) void withBrands(tab, goods.load(tab))
+        void panel.load()
+      })
     },
 
     onReady() {

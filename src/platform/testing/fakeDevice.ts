@@ -13,6 +13,7 @@ export type DeviceOp =
   | 'download'
   | 'previewImages'
   | 'warmPicture'
+  | 'afterPaint'
   | 'saveImage'
   | 'cacheSize'
   | 'clearCache'
@@ -160,6 +161,11 @@ export class FakeDevice implements Device {
   warmPicture(url: string): void {
     this.record('warmPicture', url)
     this.warmed.push(url)
+  }
+  /** work put off until the screen is drawn runs with the next timers */
+  afterPaint(task: () => void): void {
+    this.record('afterPaint')
+    setTimeout(task, 0)
   }
   saveImage(source: Blob | string, name?: string): Promise<void> {
     this.record('saveImage', source, name)

@@ -67,6 +67,32 @@ describe('home tab view', () => {
     expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('商城')
   })
 
+  it('draws the banners first and the entries and theme blocks right after that first paint', async () => {
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback))
+    try {
+      const ctx = createTestContext({ stored: { safe: 'agree' } })
+      ctx.backend
+        .on('GET banners', ok([{ image: '/media/b.svg', type: 3, key: '衬衫', name: 'b' }]))
+        .on('GET themes', ok([{ id: 1, name: '轻奢', type: 1, cover: '/media/t1.svg', goods: goods(2) }]))
+        .on('GET transformers', ok([{ icon: '/media/i.svg', name: '包袋', type: 1 }]))
+      const screen: HomeScreen = createHome(ctx)
+      screen.onLoad()
+      await flushPromises()
+      const wrapper = mountScreen(HomeView, screen, ctx)
+      await flushPromises()
+      expect(wrapper.find('.banner-img').exists()).toBe(true)
+      expect(wrapper.find('.grid').exists()).toBe(false)
+      expect(wrapper.find('.theme').exists()).toBe(false)
+      for (const callback of frames.splice(0)) callback()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(wrapper.find('.grid').text()).toContain('包袋')
+      expect(wrapper.find('.theme').text()).toContain('真丝衬衫1')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('shows the unread mark only when there are unread messages, and taps reach the screen', async () => {
     const { wrapper, ctx } = await renderHome({ safe: 'agree', token: 't' })
     const msg = wrapper.get('[aria-label="消息"]')
