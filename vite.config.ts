@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
-import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -33,67 +33,22 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-// the pages a visit most often starts on: the four tabs and a shared product
-const FIRST_PAGES = ['pages/index/index', 'pages/fenlei/fenlei', 'pages/shop/shop', 'pages/mine/mine', 'pages/index/shopDetails']
-
-/**
- * The code and style each first page needs beyond the app's entry: its view and logic chunks with
- * everything they import, as addresses relative to the page. Shared by several pages, each file is
- * named once (`files`) and the pages list its place there.
- */
-function firstPageFiles(bundle: Rollup.OutputBundle): { files: string[]; pages: Record<string, number[]> } {
-  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-  const closure = (start: Rollup.OutputChunk[]): Set<string> => {
-    const seen = new Set<string>()
-    const visit = (chunk: Rollup.OutputChunk | undefined) => {
-      if (!chunk || seen.has(chunk.fileName)) return
-      seen.add(chunk.fileName)
-      for (const css of chunk.viteMetadata?.importedCss ?? []) seen.add(css)
-      for (const name of chunk.imports) visit(byName.get(name))
-    }
-    start.forEach(visit)
-    return seen
-  }
-  const shell = closure(chunks.filter((chunk) => chunk.isEntry))
-  const files: string[] = []
-  const pages: Record<string, number[]> = {}
-  for (const page of FIRST_PAGES) {
-    const own = chunks.filter((chunk) => chunk.facadeModuleId && /\.(vue|ts)$/.test(chunk.facadeModuleId) && chunk.facadeModuleId.replace(/\.(vue|ts)$/, '').endsWith(`/src/${page}`))
-    if (own.length === 0) throw new Error(`start-after-splash: no chunk for the first page ${page}`)
-    pages[page] = [...closure(own)]
-      .filter((file) => !shell.has(file))
-      .map((file) => {
-        const at = files.indexOf(file)
-        return at >= 0 ? at : files.push(file) - 1
-      })
-  }
-  return { files, pages }
-}
-
 // The built page preloads the app's entry and runs it from public/boot.js after the splash has been
-// painted, so the first paint waits only for the page and its style, not for the app's code. The
-// boot script also starts fetching the first page's own files (named on the entry's link), which the
-// app would otherwise ask for only once its entry had arrived and run.
+// painted, so the first paint waits only for the page and its style, not for the app's code.
 function startAfterSplash(): Plugin {
   return {
     name: 'start-after-splash',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) throw new Error('start-after-splash: the build gave no bundle')
-        const first = JSON.stringify({ home: FIRST_PAGES[0], ...firstPageFiles(bundle) }).replace(/&/g, '&amp;').replace(/'/g, '&#39;')
+      handler(html) {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/
         const match = entry.exec(html)
         if (!match) throw new Error('start-after-splash: the entry script tag was not found in index.html')
         // fetched at once but neither compiled nor run before the splash is painted, and behind the
         // page's style (which draws the splash) when the phone's connections are few
         return html
-          .replace(
-            entry,
-            `<link rel="preload" as="script" crossorigin fetchpriority="low" href="${match[1]}" data-shell data-first='${first}'>\n    <script type="module" src="./boot.js"></script>`,
-          )
+          .replace(entry, `<link rel="preload" as="script" crossorigin fetchpriority="low" href="${match[1]}" data-shell>\n    <script type="module" src="./boot.js"></script>`)
           .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">/g, '<link rel="preload" as="script" crossorigin fetchpriority="low" href="$1">')
       },
     },

@@ -15,38 +15,6 @@ function start() {
   })
 }
 
-// The first page's own files are fetched now, alongside the app's code, rather than once that code has
-// arrived and run. The build names them on the entry's link; the app later finds them already asked for.
-function fetchFirstPage() {
-  let first
-  try {
-    first = JSON.parse(shell?.dataset.first ?? 'null')
-  } catch {
-    return
-  }
-  if (!first || !Array.isArray(first.files) || typeof first.pages !== 'object') return
-  const path = location.hash.replace(/^#\/?/, '').split('?')[0] || first.home
-  const wanted = Object.prototype.hasOwnProperty.call(first.pages, path) ? first.pages[path] : []
-  for (const at of Array.isArray(wanted) ? wanted : []) {
-    const file = first.files[at]
-    if (typeof file !== 'string') continue
-    const link = document.createElement('link')
-    // the same request the app's loader makes, so the browser answers that one from this
-    if (file.endsWith('.css')) {
-      link.rel = 'preload'
-      link.as = 'style'
-    } else {
-      link.rel = 'modulepreload'
-    }
-    link.crossOrigin = ''
-    link.fetchPriority = 'low'
-    link.href = file
-    document.head.appendChild(link)
-  }
-}
-
-fetchFirstPage()
-
 // a page opened in the background paints nothing until shown: start at once
 if (document.visibilityState === 'hidden') start()
 else requestAnimationFrame(() => setTimeout(start, 0))
