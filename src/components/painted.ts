@@ -1,0 +1,14 @@
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { afterPaint } from '../platform/device/afterPaint'
+
+/**
+ * False until the component's first frame is on screen, then true: the parts of a view that can wait a
+ * frame are drawn under it, so the first paint holds only what the shopper looks at first.
+ */
+export function usePainted(): Ref<boolean> {
+  const painted = ref(false)
+  let cancel: (() => void) | undefined
+  onMounted(() => (cancel = afterPaint(() => (painted.value = true))))
+  onBeforeUnmount(() => cancel?.())
+  return painted
+}
