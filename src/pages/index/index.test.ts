@@ -100,6 +100,21 @@ describe('opening the home tab', () => {
     )
   })
 
+  it('a goods tab tapped before the mall is drawn asks for its page 1 once, and no page 2 follows', async () => {
+    ctx = createTestContext({ stored: { safe: 'agree' } })
+    scriptDefaults(ctx)
+    screen = createHome(ctx)
+    screen.onLoad()
+    // the tap comes before the put-off requests, and its answers are quick
+    screen.changeTab(2)
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    await flush()
+    expect(ctx.backend.sent(ENDPOINT[2]).map((r) => r.params.page)).toEqual(['1'])
+    expect(ctx.backend.sent(ENDPOINT[1]).map((r) => r.params.page)).toEqual(['1'])
+    expect(ctx.backend.sent('GET latest-goods-brands')).toHaveLength(1)
+    expect(screen.state.allGoodlist).toHaveLength(10)
+  })
+
   it('fills the mall and the three goods tabs from page 1 with no sort and no filter', async () => {
     ;({ ctx, screen } = await openHome())
     expect(screen.state.bannerList).toEqual([{ image: '/media/b1.svg', type: 2, key: '5', name: '春季上新' }])

@@ -307,7 +307,11 @@ export default function createHome(ctx: ScreenContext): HomeScreen {
       // the goods tabs and the filter are not on the first screen: asked for once the mall is drawn, so
       // their answers do not hold up its pictures
       device.afterPaint(() => {
-        for (const tab of GOODS_TAB_LIST) void withBrands(tab, goods.load(tab))
+        // a tab the shopper opened meanwhile has asked for its goods (and brands) already
+        for (const tab of GOODS_TAB_LIST) {
+          if (goods.asked(tab)) continue
+          void withBrands(tab, goods.load(tab))
+        }
         void panel.load()
       })
     },

@@ -85,6 +85,8 @@ export interface GoodsTabs {
   reset(tab: GoodsTab): Promise<void>
   /** page 1 again while the list stays on show until it is replaced */
   refresh(tab: GoodsTab): Promise<void>
+  /** whether any page of the tab has been asked for (the tab opened, sorted, loaded) */
+  asked(tab: GoodsTab): boolean
 }
 
 export function createGoodsTabs(state: GoodsTabsState, api: ScreenContext['api']): GoodsTabs {
@@ -117,11 +119,17 @@ export function createGoodsTabs(state: GoodsTabsState, api: ScreenContext['api']
     })
   }
   const pagers: Record<GoodsTab, Pager> = { 1: pagerOf(1), 2: pagerOf(2), 3: pagerOf(3) }
+  const asked = new Set<GoodsTab>()
+  const ask = (tab: GoodsTab, run: (pager: Pager) => Promise<void>): Promise<void> => {
+    asked.add(tab)
+    return run(pagers[tab])
+  }
 
   return {
-    load: (tab) => pagers[tab].load(),
-    more: (tab) => pagers[tab].more(),
-    reset: (tab) => pagers[tab].reset(),
-    refresh: (tab) => pagers[tab].refresh(),
+    load: (tab) => ask(tab, (pager) => pager.load()),
+    more: (tab) => ask(tab, (pager) => pager.more()),
+    reset: (tab) => ask(tab, (pager) => pager.reset()),
+    refresh: (tab) => ask(tab, (pager) => pager.refresh()),
+    asked: (tab) => asked.has(tab),
   }
 }
