@@ -48,6 +48,8 @@ async function launch(stored: Record<string, unknown> = { safe: 'agree' }, scrip
   screen.onLoad()
   screen.onShow()
   screen.onReady()
+  // as the view says once the first banner is up
+  screen.mallShown()
   await flush()
   return { ctx, screen }
 }
@@ -78,7 +80,7 @@ afterEach(() => {
 // ---------------------------------------------------------------------------------------------
 
 describe('opening the home tab', () => {
-  it('sends every list request without waiting for any answer: the mall’s at once, the goods tabs’ and the filter’s once the mall is drawn', async () => {
+  it('sends every list request without waiting for any answer: the mall’s at once, the goods tabs’ and the filter’s once its first banner is up', async () => {
     ctx = createTestContext({ stored: { safe: 'agree' } })
     for (const key of ['GET banners', 'GET themes', 'GET transformers', 'GET latest-goods-brands', ...Object.values(ENDPOINT)]) {
       ctx.backend.on(key, ok([], { delay: 5000 }))
@@ -86,18 +88,34 @@ describe('opening the home tab', () => {
     ctx.backend.on('GET all-brands', ok([], { delay: 5000 })).on('GET top-categories', ok([], { delay: 5000 })).on('GET version', ok([]))
     screen = createHome(ctx)
     screen.onLoad()
-    for (let i = 0; i < 20; i++) await Promise.resolve()
+    await flush()
     const first = ctx.backend.requests.map((r) => r.path)
     expect(first).toEqual(expect.arrayContaining(['banners', 'themes', 'transformers']))
     expect(first).not.toContain('latest-goods')
     expect(first).not.toContain('all-brands')
-    expect(ctx.device.ops).toContain('afterPaint')
 
+    screen.mallShown()
+    screen.mallShown()
     await flush()
     const paths = ctx.backend.requests.map((r) => r.path)
     expect(paths).toEqual(
       expect.arrayContaining(['banners', 'themes', 'transformers', 'latest-goods-brands', 'latest-goods', 'goods', 'limit-discounts-goods', 'all-brands', 'top-categories']),
     )
+    // told twice, asked once
+    expect(paths.filter((path) => path === 'goods')).toHaveLength(1)
+  })
+
+  it('asks for the goods tabs 1000 ms after loading when the mall never says its banner is up', async () => {
+    ctx = createTestContext({ stored: { safe: 'agree' } })
+    scriptDefaults(ctx)
+    screen = createHome(ctx)
+    screen.onLoad()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(ctx.backend.sent(ENDPOINT[2])).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(ctx.backend.sent(ENDPOINT[2])).toHaveLength(1)
+    expect(screen.state.allGoodlist).toHaveLength(10)
   })
 
   it('a goods tab tapped before the mall is drawn asks for its page 1 once, and no page 2 follows', async () => {
@@ -107,7 +125,8 @@ describe('opening the home tab', () => {
     screen.onLoad()
     // the tap comes before the put-off requests, and its answers are quick
     screen.changeTab(2)
-    for (let i = 0; i < 20; i++) await Promise.resolve()
+    await flush()
+    screen.mallShown()
     await flush()
     expect(ctx.backend.sent(ENDPOINT[2]).map((r) => r.params.page)).toEqual(['1'])
     expect(ctx.backend.sent(ENDPOINT[1]).map((r) => r.params.page)).toEqual(['1'])

@@ -97,6 +97,9 @@ export interface HomeScreen extends Screen<HomeState> {
   upgrade(): Promise<void>
   closeUpdate(): void
 
+  /** the view: the mall's first banner is on screen (or there is none to wait for) */
+  mallShown(): void
+
   onLoad(): void
   onShow(): void
   onReady(): void
@@ -105,6 +108,8 @@ export interface HomeScreen extends Screen<HomeState> {
 }
 
 export const READY_DELAY = 100
+/** ms after loading by which the goods tabs are asked for even if the mall's first view never says it is up */
+export const GOODS_TABS_AT_THE_LATEST = 1000
 export const SWIPES = { vertical: 50, horizontal: 100 }
 export const TABS = ['商城', '每日上新', '全部商品', '限时折扣']
 
@@ -223,6 +228,18 @@ export default function createHome(ctx: ScreenContext): HomeScreen {
     header.showMallLater()
   }
 
+  let goodsTabsAsked = false
+  function askGoodsTabs(): void {
+    if (goodsTabsAsked) return
+    goodsTabsAsked = true
+    // a tab the shopper opened meanwhile has asked for its goods (and brands) already
+    for (const tab of GOODS_TAB_LIST) {
+      if (goods.asked(tab)) continue
+      void withBrands(tab, goods.load(tab))
+    }
+    void panel.load()
+  }
+
   function changeTab(index: number): void {
     if (index === state.tabsId) return
     if (index === 0) {
@@ -304,16 +321,13 @@ export default function createHome(ctx: ScreenContext): HomeScreen {
       const tokenRead = readSession()
       void loadMall()
       void consent.start(tokenRead)
-      // the goods tabs and the filter are not on the first screen: asked for once the mall is drawn, so
-      // their answers do not hold up its pictures
-      device.afterPaint(() => {
-        // a tab the shopper opened meanwhile has asked for its goods (and brands) already
-        for (const tab of GOODS_TAB_LIST) {
-          if (goods.asked(tab)) continue
-          void withBrands(tab, goods.load(tab))
-        }
-        void panel.load()
-      })
+      // the goods tabs and the filter are not on the first screen: asked for once the mall's first
+      // banner is up, so that their answers do not hold up its pictures
+      setTimeout(askGoodsTabs, GOODS_TABS_AT_THE_LATEST)
+    },
+
+    mallShown() {
+      askGoodsTabs()
     },
 
     onReady() {

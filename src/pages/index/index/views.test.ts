@@ -76,6 +76,7 @@ describe('home tab view', () => {
         .on('GET banners', ok([{ image: '/media/b.svg', type: 3, key: '衬衫', name: 'b' }]))
         .on('GET themes', ok([{ id: 1, name: '轻奢', type: 1, cover: '/media/t1.svg', goods: goods(2) }]))
         .on('GET transformers', ok([{ icon: '/media/i.svg', name: '包袋', type: 1 }]))
+        .on('GET goods', ok(goods(10)))
       const screen: HomeScreen = createHome(ctx)
       screen.onLoad()
       await flushPromises()
@@ -88,6 +89,16 @@ describe('home tab view', () => {
       await vi.advanceTimersByTimeAsync(0)
       expect(wrapper.find('.grid').text()).toContain('包袋')
       expect(wrapper.find('.theme').text()).toContain('真丝衬衫1')
+
+      // the goods tabs are asked for once the first banner's picture is on screen, not before
+      expect(ctx.backend.sent('GET goods')).toHaveLength(0)
+      await wrapper.get('.banner-img').trigger('load')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(ctx.backend.sent('GET goods')).toHaveLength(0)
+      for (const callback of frames.splice(0)) callback()
+      await vi.advanceTimersByTimeAsync(0)
+      await flushPromises()
+      expect(ctx.backend.sent('GET goods')).toHaveLength(1)
     } finally {
       vi.unstubAllGlobals()
     }
