@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './scripts/precompress'
 import { shopPwa } from './scripts/pwa'
 
 // Vant's icon font ships inlined in its CSS (about 29 KB gzip in every style sheet that needs an icon)
@@ -59,7 +60,7 @@ function startAfterSplash(): Plugin {
 export default defineConfig({
   base: './',
   // shopPwa: the manifest, its icons and the service worker (scripts/pwa.ts)
-  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...shopPwa(), startAfterSplash()],
+  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...shopPwa(), startAfterSplash(), precompress()],
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -71,10 +71,10 @@ export function compressAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     // HEAD answers have no body, partial and conditional answers are the identity's
     if (request.method !== 'GET' || reply.statusCode !== 200) return payload
-    if (reply.hasHeader('content-encoding') || reply.hasHeader('content-range')) return payload
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
-    // a cache must keep the encodings apart, whichever this browser gets
+    // a cache must keep the encodings apart, whichever this browser gets (files compressed at build too)
     reply.header('Vary', withVary(reply.getHeader('vary'), 'Accept-Encoding'))
+    if (reply.hasHeader('content-encoding') || reply.hasHeader('content-range')) return payload
     const encoding = chooseEncoding(request.headers['accept-encoding'])
     if (!encoding) return payload
     const body = await bodyOf(payload)

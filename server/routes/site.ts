@@ -102,11 +102,15 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
       root: distDir,
       prefix: '/',
       wildcard: true,
-      index: 'index.html',
+      // a list: the compressed page is looked up only for a list of names
+      index: ['index.html'],
       cacheControl: false,
-      setHeaders(res, path) {
+      // the build writes the text files compressed beside themselves: sent as they are
+      preCompressed: true,
+      setHeaders(res, sent) {
         // the page, the service worker and the manifest change with every build (an old worker kept
         // for an hour would hold back a new build); the hashed assets never do
+        const path = sent.replace(/\.(?:br|gz)$/, '')
         const assets = path.startsWith(join(distDir, 'assets') + sep)
         const perBuild = path.endsWith('.html') || isWorkerFile(distDir, path)
         res.setHeader('Cache-Control', perBuild ? 'no-cache' : assets ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')

@@ -1,8 +1,9 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chooseEncoding, etagMatches, MIN_COMPRESS_BYTES } from '../http/compress'
+import { precompressFiles } from '../../scripts/precompress'
 import { startServer, tempDir, type TestServer } from './helpers'
 
 // How the app's files and pictures travel: compressed when the browser takes it, sized as asked,
@@ -33,6 +34,60 @@ function decoded(res: { rawPayload: Buffer; headers: Record<string, unknown> }):
   if (encoding === 'gzip') return gunzipSync(res.rawPayload).toString()
   return res.rawPayload.toString()
 }
+
+describe('files compressed at build', () => {
+  const built = tempDir('shop-built-')
+  const page = `<!doctype html><title>shop</title>${'<div id="app"></div>'.repeat(60)}`
+  let site: TestServer
+  beforeAll(async () => {
+    writeFileSync(join(built, 'index.html'), page)
+    writeFileSync(join(built, 'sw.js'), script)
+    mkdirSync(join(built, 'assets'))
+    writeFileSync(join(built, 'assets', 'main-abc123.js'), script)
+    writeFileSync(join(built, 'assets', 'tiny-abc123.js'), 'console.log(1)')
+    expect(await precompressFiles(built)).toBe(3)
+    // the copies are marked, so the test tells them from what the server would compress itself
+    writeFileSync(join(built, 'assets', 'main-abc123.js.br'), brotliCompressSync(script + '// from the build\n'))
+    site = await startServer({ distDir: built })
+  })
+  afterAll(async () => {
+    await site.close()
+    rmSync(built, { recursive: true, force: true })
+  })
+
+  it('writes a brotli and a gzip copy beside each text file worth it, and none for a tiny one', () => {
+    expect(gunzipSync(readFileSync(join(built, 'sw.js.gz'))).toString()).toBe(script)
+    expect(brotliDecompressSync(readFileSync(join(built, 'index.html.br'))).toString()).toBe(page)
+    expect(existsSync(join(built, 'assets', 'tiny-abc123.js.br'))).toBe(false)
+  })
+
+  it('sends the copy as it is, typed and cached like the file itself, and the file to a browser without brotli', async () => {
+    const res = await site.app.inject({ url: '/assets/main-abc123.js', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers.vary).toMatch(/Accept-Encoding/)
+    expect(res.headers['cache-control']).toContain('immutable')
+    expect(decoded(res)).toBe(script + '// from the build\n')
+
+    const gz = await site.app.inject({ url: '/assets/main-abc123.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(decoded(gz)).toBe(script)
+    const plain = await site.app.inject({ url: '/assets/main-abc123.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
+  })
+
+  it('keeps the page and the service worker uncached when they are sent compressed', async () => {
+    for (const url of ['/', '/index.html', '/sw.js']) {
+      const res = await site.app.inject({ url, headers: { 'accept-encoding': 'br' } })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-encoding']).toBe('br')
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.headers['content-security-policy']).toBeTruthy()
+    }
+  })
+})
 
 describe('compressed answers', () => {
   it.each([
