@@ -186,11 +186,6 @@ export interface Device {
    * address known before the screen's code has arrived); anything but a web address is ignored
    */
   warmPicture(url: string): void
-  /**
-   * runs work that can wait a frame once the screen just drawn is on screen, so that it does not hold
-   * that first view back (at the latest a moment later, when no frame comes)
-   */
-  afterPaint(task: () => void): void
   /** save a picture to the user's files (a download on the web) */
   saveImage(source: Blob | string, name?: string): Promise<void>
   /** bytes held in the app's cache */

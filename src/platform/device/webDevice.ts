@@ -1,7 +1,6 @@
 // The device services of a phone, as a browser can provide them.
 import type { Device, PickedFile, PickOptions, Settings, SystemInfo } from '../types'
 import { webAddress } from './address'
-import { afterPaint } from './afterPaint'
 import type { FetchFn } from './downloads'
 
 // The file and download helpers load on first use: most pages never pick, compress or download a
@@ -258,10 +257,6 @@ export function createWebDevice(settings: Settings, options: WebDeviceOptions = 
 
     async download(url: string): Promise<PickedFile> {
       return (await downloads()).download(url, fetchFn, timeout)
-    },
-
-    afterPaint(task: () => void): void {
-      afterPaint(task)
     },
 
     warmPicture(url: string): void {

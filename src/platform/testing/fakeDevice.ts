@@ -13,7 +13,6 @@ export type DeviceOp =
   | 'download'
   | 'previewImages'
   | 'warmPicture'
-  | 'afterPaint'
   | 'saveImage'
   | 'cacheSize'
   | 'clearCache'
@@ -161,11 +160,6 @@ export class FakeDevice implements Device {
   warmPicture(url: string): void {
     this.record('warmPicture', url)
     this.warmed.push(url)
-  }
-  /** work put off until the screen is drawn runs with the next timers */
-  afterPaint(task: () => void): void {
-    this.record('afterPaint')
-    setTimeout(task, 0)
   }
   saveImage(source: Blob | string, name?: string): Promise<void> {
     this.record('saveImage', source, name)
