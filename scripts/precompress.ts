@@ -6,10 +6,9 @@ import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { MIN_COMPRESS_BYTES } from '../server/http/compress'
 
 const TEXT = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/i
-/** below this a compressed file saves less than its headers cost (the backend's own threshold) */
-const MIN_BYTES = 512
 
 const brotli = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)
@@ -30,7 +29,8 @@ export async function precompressFiles(dir: string): Promise<number> {
   let written = 0
   await Promise.all(
     files.map(async (file) => {
-      if ((await stat(file)).size < MIN_BYTES) return
+      // below the backend's own threshold a compressed copy saves less than its headers cost
+      if ((await stat(file)).size < MIN_COMPRESS_BYTES) return
       const body = await readFile(file)
       const [br, gz] = await Promise.all([
         brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
