@@ -36,21 +36,38 @@ function iconFontAsFile(): Plugin {
 
 // The built page preloads the app's entry and runs it from public/boot.js after the splash has been
 // painted, so the first paint waits only for the page and its style, not for the app's code.
+// A phone's browser opens few connections per host: the largest of the shell's files goes first, as it
+// is the one that ends last, and the manifest (which the browser fetches at once, with an icon) is named
+// by the app once its first page is up (nameManifest in src/platform/offline/serviceWorker.ts) instead
+// of by the page.
 function startAfterSplash(): Plugin {
   return {
     name: 'start-after-splash',
     apply: 'build',
+    // after the manifest link has been put in, so that it can be taken out
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/
         const match = entry.exec(html)
         if (!match) throw new Error('start-after-splash: the entry script tag was not found in index.html')
-        // fetched at once but neither compiled nor run before the splash is painted, and behind the
-        // page's style (which draws the splash) when the phone's connections are few
+        const manifest = /\s*<link rel="manifest" href="[^"]*">/
+        if (!manifest.test(html)) throw new Error('start-after-splash: the manifest link was not found in index.html')
+        const size = (href: string): number => {
+          const file = ctx.bundle?.[href.replace(/^\.\//, '')]
+          return file?.type === 'chunk' ? file.code.length : 0
+        }
+        const shared = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]!)
+        const preloads = [...shared.map((href) => ({ href, shell: false })), { href: match[1]!, shell: true }]
+          .sort((a, b) => size(b.href) - size(a.href))
+          // fetched at once but neither compiled nor run before the splash is painted, and behind the
+          // page's style (which draws the splash) when the phone's connections are few
+          .map(({ href, shell }) => `<link rel="preload" as="script" crossorigin fetchpriority="low" href="${href}"${shell ? ' data-shell' : ''}>`)
         return html
-          .replace(entry, `<link rel="preload" as="script" crossorigin fetchpriority="low" href="${match[1]}" data-shell>\n    <script type="module" src="./boot.js"></script>`)
-          .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">/g, '<link rel="preload" as="script" crossorigin fetchpriority="low" href="$1">')
+          .replace(manifest, '')
+          .replace(/\s*<link rel="modulepreload" crossorigin href="[^"]+">/g, '')
+          .replace(entry, `${preloads.join('\n    ')}\n    <script type="module" src="./boot.js"></script>`)
       },
     },
   }

@@ -89,10 +89,11 @@ describe('installable and usable offline', () => {
     expect(online.goods.length).toBeGreaterThan(3)
 
     const cdp = await page.context().newCDPSession(page)
+    // named with the worker, once the first page is up and the page has loaded
+    await workerReady(page)
     const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string }
     expect(manifest.errors).toEqual([])
     expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: '朔澜集市', lang: 'zh-CN', display: 'standalone', start_url: './' })
-    await workerReady(page)
     const installable = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }
     // a test browser's profile is a private one, where nothing is installed; every other condition holds
     expect(installable.installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([])

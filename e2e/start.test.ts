@@ -20,6 +20,14 @@ describe('starting the app', () => {
     expect(html).toMatch(/<link rel="preload" as="script" crossorigin fetchpriority="low" href="\.\/assets\/[^"]+\.js" data-shell>/)
     expect(html).toContain('<script type="module" src="./boot.js"></script>')
     expect(html).not.toContain('modulepreload')
+    // the largest of the shell's files is asked for first: it is the one that ends last
+    const sizes = await Promise.all(
+      [...html.matchAll(/<link rel="preload" as="script"[^>]* href="([^"]+)"/g)].map(async (m) => (await (await fetch(new URL(m[1]!, shop.base), { headers: { 'accept-encoding': 'identity' } })).text()).length),
+    )
+    expect(sizes.length).toBeGreaterThan(1)
+    expect(sizes).toEqual([...sizes].sort((a, b) => b - a))
+    // the manifest is named by the app once its first page is up, not by the page itself
+    expect(html).not.toContain('rel="manifest"')
     await page.goto(appUrl(shop.base))
     await visible(page.getByRole('tab', { name: '商城' }).or(page.getByText('商城')).first(), 15_000)
     expect(await page.locator('#splash').count()).toBe(0)

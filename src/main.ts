@@ -83,8 +83,9 @@ const reloadEnv = {
 }
 
 /**
- * The service worker comes once the first page has drawn and the page has loaded: its copy of every
- * chunk is fetched in the background then, not while the first pictures are on their way.
+ * The service worker and the manifest come once the first page has drawn and the page has loaded: the
+ * worker's copy of every chunk is fetched in the background then, not while the first pictures are on
+ * their way.
  */
 let workerWaited = false
 function startWorker(): void {
@@ -103,6 +104,7 @@ function startWorker(): void {
   void Promise.all([import('./platform/offline/serviceWorker'), import('virtual:pwa-register')])
     .then(([module, { registerSW }]) => {
       worker = module
+      module.nameManifest(document)
       module.startServiceWorker({
         register: registerSW,
         serviceWorker: navigator.serviceWorker,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
-import { RELOAD_GAP, RELOAD_MARK, UPDATE_CHECK_GAP, reloadForFailedPage, startServiceWorker, warmCaches, type WorkerEnv } from './serviceWorker'
+import { MANIFEST_HREF, RELOAD_GAP, RELOAD_MARK, UPDATE_CHECK_GAP, nameManifest, reloadForFailedPage, startServiceWorker, warmCaches, type WorkerEnv } from './serviceWorker'
 import { watchConnection } from './connection'
 
 const BASE = 'https://shop.example/'
@@ -112,6 +112,18 @@ describe('service worker from the page', () => {
     const env = { resources: () => [`${BASE}media/a.svg`, `${BASE}media/b.svg`], fetch: vi.fn().mockRejectedValueOnce(new TypeError('refused')).mockResolvedValue({}) }
     await expect(warmCaches(env)).resolves.toBe(2)
     expect(env.fetch).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the manifest', () => {
+  it('is named in the page once, beside the page, however often the page is told to', () => {
+    document.head.innerHTML = ''
+    nameManifest(document)
+    nameManifest(document)
+    const links = document.head.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]')
+    expect(links).toHaveLength(1)
+    expect(links[0]!.getAttribute('href')).toBe(MANIFEST_HREF)
+    expect(new URL(links[0]!.href).pathname).toMatch(/\/manifest\.webmanifest$/)
   })
 })
 

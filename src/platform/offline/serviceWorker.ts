@@ -15,6 +15,22 @@ export interface WorkerEnv {
   now(): number
 }
 
+/** where the build puts its web app manifest, beside the page */
+export const MANIFEST_HREF = './manifest.webmanifest'
+
+/**
+ * Names the manifest in the page. The built page leaves it out: a browser fetches a named manifest and
+ * its icon at once, and on a phone's few connections they would hold up the first page's code. It is
+ * named with the worker, as installing the shop needs both.
+ */
+export function nameManifest(doc: Pick<Document, 'head' | 'createElement' | 'querySelector'>): void {
+  if (doc.querySelector('link[rel="manifest"]')) return
+  const link = doc.createElement('link')
+  link.rel = 'manifest'
+  link.href = MANIFEST_HREF
+  doc.head.append(link)
+}
+
 /** a shop left open for days still hears of a new build: checked when it comes back to the front */
 export const UPDATE_CHECK_GAP = 30 * 60 * 1000
 /** the most addresses filled in after the first start */
