@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import { fakeImage } from '../../platform/testing/fakeDevice'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import { prefetchPage } from '../../app/pages'
 import createShopDetails, { COVER_PREPARE_DELAY, type GoodsRecord, type ShopDetailsScreen } from './shopDetails'
 import { EARLY_ANSWER_MAX_AGE } from '../../shared/earlyAnswers/earlyAnswers'
-import prefetchGoods, { goodsAnswers, takeGoodsPrefetch } from './shopDetails/prefetch'
+import prefetchProduct, { productAnswers, takeProductPrefetch } from './shopDetails/prefetch'
 import ShopDetailsView from './shopDetails.vue'
 
 const GOODS = 'GET goods/7'
@@ -231,17 +231,18 @@ describe('product detail: the answer asked for ahead by the shell', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => {
     // nothing left waiting for the next test
-    goodsAnswers.clear()
+    productAnswers.clear()
     vi.useRealTimers()
   })
 
-  /** the screen's requests for the product without a token: the early one and any of its own */
-  const signedOut = (ctx: TestContext) => ctx.backend.sent(GOODS).filter((r) => r.headers.authorization === 'Bearer ')
+  /** the screen's requests without a token (for the product unless named): the early one and any of its own */
+  const signedOut = (ctx: TestContext, route = GOODS) => ctx.backend.sent(route).filter((r) => r.headers.authorization === 'Bearer ')
+  const FIRST_ROUTES = [GOODS, 'GET other-recommended-goods', 'GET share-url']
 
   it('the screen takes the early answer instead of asking again, and only once', async () => {
     const ctx = createTestContext({ stored: { token: 'tok' } })
     scriptStandard(ctx, goods({ name: '早到的回答' }))
-    prefetchGoods(ctx, { id: '7' })
+    prefetchProduct(ctx, { id: '7' })
     const screen = createShopDetails(ctx)
     screen.onLoad({ id: '7' })
     await flush()
@@ -250,13 +251,18 @@ describe('product detail: the answer asked for ahead by the shell', () => {
     expect(ctx.backend.sent(GOODS).map((r) => r.headers.authorization)).toEqual(['Bearer ', 'Bearer tok'])
     expect(screen.state.detailList.name).toBe('早到的回答')
     expect(screen.state.islike).toBe(1)
+    // the other goods and the share link were asked for ahead too, and taken
+    expect(FIRST_ROUTES.map((route) => signedOut(ctx, route).length)).toEqual([1, 1, 1])
+    expect(screen.state.shopList.map((item) => item.id)).toEqual([21, 22])
+    expect(screen.state.link).toBe('https://shop.example/s/7')
 
-    // the same product opened again sends its own request
+    // the same product opened again sends its own requests
     const again = createShopDetails(ctx)
     again.onLoad({ id: '7' })
     await flush()
-    expect(signedOut(ctx)).toHaveLength(2)
+    expect(FIRST_ROUTES.map((route) => signedOut(ctx, route).length)).toEqual([2, 2, 2])
     expect(again.state.detailList.name).toBe('早到的回答')
+    expect(again.state.shopList).toHaveLength(2)
   })
 
   it.each([
@@ -266,7 +272,7 @@ describe('product detail: the answer asked for ahead by the shell', () => {
     const ctx = createTestContext({ stored: {} })
     scriptStandard(ctx)
     ctx.backend.on('GET goods/8', ok(goods({ id: 8, name: '别的商品' })))
-    prefetchGoods(ctx, { id: early.id })
+    prefetchProduct(ctx, { id: early.id })
     await vi.advanceTimersByTimeAsync(early.wait)
     const screen = createShopDetails(ctx)
     screen.onLoad({ id: '7' })
@@ -279,18 +285,23 @@ describe('product detail: the answer asked for ahead by the shell', () => {
   it.each([
     ['a refused answer', fail(500, '服务器繁忙')],
     ['no connection', { fail: true }],
-    ['an answer without a record', ok(null)],
-  ])('after %s ahead the screen asks again quietly and shows the product', async (_case, firstAnswer: ScriptedAnswer) => {
-    const ctx = createTestContext({ stored: {} })
-    scriptStandard(ctx)
-    ctx.backend.once(GOODS, firstAnswer)
-    prefetchGoods(ctx, { id: '7' })
-    const screen = createShopDetails(ctx)
-    screen.onLoad({ id: '7' })
-    await flush()
-    expect(signedOut(ctx)).toHaveLength(2)
-    expect(screen.state.detailList.name).toBe('羊绒围巾')
-    expect(ctx.ui.toasts).toEqual([])
+    ['an answer without data', ok(null)],
+  ])('after %s ahead the screen asks again quietly, for each of its first requests', async (_case, firstAnswer: ScriptedAnswer) => {
+    for (const route of FIRST_ROUTES) {
+      const ctx = createTestContext({ stored: {} })
+      scriptStandard(ctx)
+      ctx.backend.once(route, firstAnswer)
+      prefetchProduct(ctx, { id: '7' })
+      const screen = createShopDetails(ctx)
+      screen.onLoad({ id: '7' })
+      await flush()
+      expect(FIRST_ROUTES.map((r) => signedOut(ctx, r).length), route).toEqual(FIRST_ROUTES.map((r) => (r === route ? 2 : 1)))
+      expect(screen.state.detailList.name).toBe('羊绒围巾')
+      expect(screen.state.shopList).toHaveLength(2)
+      expect(screen.state.link).toBe('https://shop.example/s/7')
+      expect(ctx.ui.toasts).toEqual([])
+      productAnswers.clear()
+    }
   })
 
   it('when the screen\'s own request fails too, its message shows once', async () => {
@@ -298,7 +309,7 @@ describe('product detail: the answer asked for ahead by the shell', () => {
     ctx.backend.on(GOODS, fail(500, '商品已下架'))
     ctx.backend.on('GET other-recommended-goods', ok([]))
     ctx.backend.on('GET share-url', ok({ url: '' }))
-    prefetchGoods(ctx, { id: '7' })
+    prefetchProduct(ctx, { id: '7' })
     const screen = createShopDetails(ctx)
     screen.onLoad({ id: '7' })
     await flush()
@@ -306,14 +317,16 @@ describe('product detail: the answer asked for ahead by the shell', () => {
     expect(screen.state.detailList).toEqual({})
   })
 
-  it('the shell finds this page\'s early request by its path and sends it with the query\'s id', async () => {
+  it('the shell finds this page\'s early requests by its path and sends them with the query\'s id', async () => {
     const ctx = createTestContext({ stored: {} })
     scriptStandard(ctx)
     prefetchPage('pages/index/shopDetails', { id: '7' }, ctx)
     prefetchPage('pages/fenlei/fenlei', {}, ctx)
-    await vi.waitFor(() => expect(ctx.backend.sent(GOODS)).toHaveLength(1))
-    expect(ctx.backend.requests.map((r) => r.path)).toEqual(['goods/7'])
-    expect(takeGoodsPrefetch('7')).toBeDefined()
+    await vi.waitFor(() => expect(ctx.backend.requests).toHaveLength(3))
+    // the product first; none of them carries a token
+    expect(ctx.backend.requests.map((r) => r.path)).toEqual(['goods/7', 'other-recommended-goods', 'share-url'])
+    expect(ctx.backend.requests.map((r) => r.headers.authorization)).toEqual(['Bearer ', 'Bearer ', 'Bearer '])
+    expect(takeProductPrefetch('goods/7')).toBeDefined()
   })
 })
 
@@ -527,6 +540,24 @@ describe('product detail view', () => {
     expect(others[0].text()).toBe('真丝衬衫￥899.5')
     expect(others[1].text()).toBe('')
     expect(others[1].find('img').attributes('src')).toBe('/media/p22.jpg')
+  })
+
+  it('draws the product in its first frame and the other goods right after it is painted', async () => {
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback))
+    try {
+      const made = await loaded({})
+      wrapper = mountScreen(ShopDetailsView, made.screen, made.ctx, { attachTo: document.body })
+      await flushPromises()
+      expect(wrapper.find('.description').text()).toBe('柔软亲肤，冬季必备')
+      expect(wrapper.find('.others').exists()).toBe(false)
+      for (const callback of frames.splice(0)) callback()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await flushPromises()
+      expect(wrapper.findAll('.others .other')).toHaveLength(2)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('hides the 新品 tag when the product is not new, and shows nothing odd for an empty screen', async () => {

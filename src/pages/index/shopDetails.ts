@@ -4,8 +4,9 @@ import { reactive } from 'vue'
 import { price } from '../../app/format'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
+import type { TokenCall, TokenReply } from '../../net/types'
 import { flagOf, isRecord, textOf } from '../../app/read'
-import { takeGoodsPrefetch } from './shopDetails/prefetch'
+import { goodsCall, recommendedCall, shareUrlCall, takeProductPrefetch } from './shopDetails/prefetch'
 
 /** The product record as the backend sends it; passed on unchanged to the share kit. */
 export type GoodsRecord = Record<string, unknown>
@@ -195,12 +196,19 @@ export default function createShopDetails(ctx: ScreenContext): ShopDetailsScreen
     setTimeout(() => void prepareCover(cover), COVER_PREPARE_DELAY)
   }
 
+  /**
+   * One of the first requests: the first load may find its answer already asked for by the shell; one
+   * that failed or holds no usable data is asked again, as the screen would have.
+   */
+  async function firstAnswer(call: Omit<TokenCall, 'auth'>, usable: (data: unknown) => boolean, first: boolean): Promise<TokenReply> {
+    const early = first ? takeProductPrefetch(call.path) : undefined
+    const reply = early ? await early : undefined
+    return reply?.ok && usable(reply.data) ? reply : api.request({ ...call, auth: state })
+  }
+
   async function loadGoods(): Promise<void> {
     const seq = ++sentSeq
-    // the first load may find its answer already asked for by the shell; a failed one is asked again
-    const early = seq === 1 ? takeGoodsPrefetch(state.goodsId) : undefined
-    const first = early ? await early : undefined
-    const reply = first?.ok && isRecord(first.data) ? first : await api.request({ method: 'GET', path: 'goods/' + state.goodsId, auth: state })
+    const reply = await firstAnswer(goodsCall(state.goodsId), isRecord, seq === 1)
     if (!reply.ok || !isRecord(reply.data)) return
     if (seq < shownSeq) return
     fill(reply.data, seq)
@@ -223,12 +231,12 @@ export default function createShopDetails(ctx: ScreenContext): ShopDetailsScreen
   }
 
   async function loadRecommended(): Promise<void> {
-    const reply = await api.request({ method: 'GET', path: 'other-recommended-goods', auth: state })
+    const reply = await firstAnswer(recommendedCall, Array.isArray, true)
     if (reply.ok && Array.isArray(reply.data)) state.shopList = reply.data.filter(isRecord)
   }
 
   async function loadShareUrl(): Promise<void> {
-    const reply = await api.request({ method: 'GET', path: 'share-url', auth: state, refresh: 'ignore' })
+    const reply = await firstAnswer(shareUrlCall, isRecord, true)
     if (reply.ok && isRecord(reply.data)) state.link = textOf(reply.data.url)
   }
 
