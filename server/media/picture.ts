@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { encodePng } from './png'
 
 // Pictures drawn from their own path: the same path always gives the same colours and text, so
 // every picture address the screens ask for shows something recognisable.
@@ -69,7 +70,18 @@ export function requestedSize(
   return { width: Math.max(1, Math.round((height! * box.width) / box.height)), height }
 }
 
-export function drawPicture(request: PictureRequest): string {
+/** What a drawn picture looks like, whether it is written as SVG or painted as a bitmap. */
+interface Look {
+  width: number
+  height: number
+  hue: number
+  hue2: number
+  text: string
+  caption: string
+  round: boolean
+}
+
+function lookOf(request: PictureRequest): Look {
   const width = clampSize(request.width) ?? clampSize(request.height) ?? DEFAULT_SIZE
   const height = clampSize(request.height) ?? width
   const digest = createHash('sha256').update(request.path).digest()
@@ -78,6 +90,15 @@ export function drawPicture(request: PictureRequest): string {
   const text = [...(request.text?.trim() || initials(request.path))].slice(0, MAX_TEXT).join('')
   const caption = [...(request.caption?.trim() ?? '')].slice(0, 16).join('')
   const round = request.round ?? request.path.startsWith('avatar/')
+  return { width, height, hue, hue2, text, caption, round }
+}
+
+// the gradient's two ends, from the top left corner to the bottom right one
+const FROM = { saturation: 0.62, lightness: 0.62 }
+const TO = { saturation: 0.58, lightness: 0.46 }
+
+export function drawPicture(request: PictureRequest): string {
+  const { width, height, hue, hue2, text, caption, round } = lookOf(request)
   const side = Math.min(width, height)
   const length = [...text].length
   // a bigger text for fewer characters, never wider than the box
@@ -90,10 +111,12 @@ export function drawPicture(request: PictureRequest): string {
     : `<rect width="${width}" height="${height}" fill="url(#g)"/>`
   const font = ` font-family="PingFang SC, Microsoft YaHei, Noto Sans CJK SC, WenQuanYi Micro Hei, sans-serif"`
   const label = caption ? `${text} ${caption}` : text
+  const percent = (v: number) => `${Math.round(v * 100)}%`
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeXml(label)}">`,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">`,
-    `<stop offset="0" stop-color="hsl(${hue},62%,62%)"/><stop offset="1" stop-color="hsl(${hue2},58%,46%)"/>`,
+    `<stop offset="0" stop-color="hsl(${hue},${percent(FROM.saturation)},${percent(FROM.lightness)})"/>`,
+    `<stop offset="1" stop-color="hsl(${hue2},${percent(TO.saturation)},${percent(TO.lightness)})"/>`,
     `</linearGradient></defs>`,
     shape,
     `<text x="50%" y="${caption ? '44%' : '50%'}" dominant-baseline="central" text-anchor="middle" fill="#fff" font-size="${fontSize}"`,
@@ -103,4 +126,57 @@ export function drawPicture(request: PictureRequest): string {
       : '',
     `</svg>`,
   ].join('')
+}
+
+/** An HSL colour as 0..255 RGB. */
+export function hslToRgb(hue: number, saturation: number, lightness: number): [number, number, number] {
+  const a = saturation * Math.min(lightness, 1 - lightness)
+  const channel = (n: number) => {
+    const k = (n + hue / 30) % 12
+    return Math.round(255 * (lightness - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
+  }
+  return [channel(0), channel(8), channel(4)]
+}
+
+/**
+ * The same picture as a PNG bitmap: its shape and gradient, without the text, which needs a font this
+ * backend does not have. Long lists ask for these: a browser paints a bitmap far more cheaply than an
+ * SVG picture, which it lays out and draws as a document of its own every time it is painted.
+ */
+export function drawPictureBitmap(request: PictureRequest): Buffer {
+  const { width, height, hue, hue2, round } = lookOf(request)
+  const from = hslToRgb(hue, FROM.saturation, FROM.lightness)
+  const to = hslToRgb(hue2, TO.saturation, TO.lightness)
+  const channels = round ? 4 : 3
+  const pixels = new Uint8Array(width * height * channels)
+  const radius = Math.min(width, height) / 2
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      // along the diagonal, as the SVG's gradient runs over its box
+      const t = ((x + 0.5) / width + (y + 0.5) / height) / 2
+      const o = (y * width + x) * channels
+      for (let c = 0; c < 3; c++) pixels[o + c] = Math.round(from[c]! + (to[c]! - from[c]!) * t)
+      if (round) {
+        // half a pixel either side of the edge is blended
+        const distance = Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) - radius
+        pixels[o + 3] = Math.round(255 * Math.max(0, Math.min(1, 0.5 - distance)))
+      }
+    }
+  }
+  return encodePng({ pixels, width, height, channels })
+}
+
+/**
+ * An object-storage style image-processing option ("image/resize,w_400", "image/resize,w_300,h_200"): the
+ * width and height its resize asks for, or undefined when the option is not image processing. Such a
+ * rendition is a bitmap, as the storage service's always are.
+ */
+export function imageProcessing(option: string): { width?: number; height?: number } | undefined {
+  if (!/^image\//.test(option)) return undefined
+  const resize = option.split('/').find((action) => action.startsWith('resize,')) ?? ''
+  const value = (key: string) => {
+    const m = new RegExp(`(?:^|,)${key}_(\\d{1,5})(?:,|$)`).exec(resize)
+    return m ? Number(m[1]) : undefined
+  }
+  return { width: value('w'), height: value('h') }
 }

@@ -7,12 +7,30 @@ import { Code } from '../http/reply'
 import { catalogueStyle } from './catalogue'
 import { DEMO_VIDEO_PATH, sendDemoVideo } from './demoVideo'
 import { appIcon } from './icons'
-import { drawPicture, requestedSize } from './picture'
+import { drawPicture, drawPictureBitmap, imageProcessing, requestedSize } from './picture'
 import { findUpload, safeMediaPath } from './paths'
 import { sizeChartPicture } from './sizeChart'
 import { findStoredFile, isSnapshotRequest, snapshotPoster } from './storedFiles'
 
 const CACHE = 'public, max-age=86400'
+
+// bitmaps take a few milliseconds to paint: the last ones asked for are kept
+const BITMAPS_KEPT = 500
+const bitmaps = new Map<string, { png: Buffer; etag: string }>()
+
+function keptBitmap(key: string, paint: () => Buffer): { png: Buffer; etag: string } {
+  const kept = bitmaps.get(key)
+  if (kept) {
+    bitmaps.delete(key)
+    bitmaps.set(key, kept)
+    return kept
+  }
+  const png = paint()
+  const made = { png, etag: `"${createHash('sha256').update(png).digest('base64url').slice(0, 22)}"` }
+  bitmaps.set(key, made)
+  if (bitmaps.size > BITMAPS_KEPT) bitmaps.delete(bitmaps.keys().next().value!)
+  return made
+}
 
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   compressAnswers(app)
@@ -49,14 +67,18 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
 
     // a catalogue address draws its record; w, h and t in the query still win
     const style = catalogueStyle(app.shop.db, path) ?? {}
-    const size = requestedSize(p.int('w'), p.int('h'), style) ?? style
-    const svg = appIcon(path) ?? sizeChartPicture(path) ?? drawPicture({
-      ...style,
-      path,
-      width: size.width,
-      height: size.height,
-      text: p.text('t') || style.text,
-    })
+    // a resized rendition from the storage service's image processing, or the drawing itself
+    const rendition = imageProcessing(oss)
+    const size = (rendition ? requestedSize(rendition.width, rendition.height, style) : requestedSize(p.int('w'), p.int('h'), style)) ?? style
+    const own = appIcon(path) ?? sizeChartPicture(path)
+    const picture = { ...style, path, width: size.width, height: size.height, text: p.text('t') || style.text }
+    if (rendition && !own) {
+      const bitmap = keptBitmap(JSON.stringify(picture), () => drawPictureBitmap(picture))
+      reply.header('ETag', bitmap.etag)
+      if (etagMatches(request.headers['if-none-match'], bitmap.etag)) return reply.code(304).send()
+      return reply.type('image/png').send(bitmap.png)
+    }
+    const svg = own ?? drawPicture(picture)
     const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 22)}"`
     reply.header('ETag', etag)
     if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send()

@@ -2,7 +2,8 @@ import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { initials } from '../media/picture'
+import { inflateSync } from 'node:zlib'
+import { hslToRgb, imageProcessing, initials } from '../media/picture'
 import { startServer, tempDir, type TestServer } from './helpers'
 
 let server: TestServer
@@ -89,6 +90,72 @@ describe('drawn pictures', () => {
     ['___.png', '图'],
   ])('takes the initials of %s', (path, expected) => {
     expect(initials(path)).toBe(expected)
+  })
+})
+
+/** A PNG's size and its pixels (filter 0 rows, as this backend writes them). */
+function readPng(png: Buffer): { width: number; height: number; channels: number; pixel: (x: number, y: number) => number[] } {
+  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  const width = png.readUInt32BE(16)
+  const height = png.readUInt32BE(20)
+  const channels = png[25] === 6 ? 4 : 3
+  const idat: Buffer[] = []
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at)
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length))
+    at += 12 + length
+  }
+  const rows = inflateSync(Buffer.concat(idat))
+  const pixel = (x: number, y: number) => [...rows.subarray(y * (width * channels + 1) + 1 + x * channels).subarray(0, channels)]
+  return { width, height, channels, pixel }
+}
+
+describe('resized renditions', () => {
+  it.each([
+    ['image/resize,w_400', { width: 400, height: undefined }],
+    ['image/resize,w_300,h_200', { width: 300, height: 200 }],
+    ['image/format,png/resize,m_lfit,h_90', { width: undefined, height: 90 }],
+    ['image/quality,q_80', { width: undefined, height: undefined }],
+    ['video/snapshot,t_10000,w_800', undefined],
+    ['', undefined],
+  ])('reads the image processing option %j', (option, expected) => {
+    expect(imageProcessing(option)).toEqual(expected)
+  })
+
+  it('paints a drawn picture as a PNG of the asked width, in the colours of its SVG, and answers again by its ETag', async () => {
+    const svg = (await get('/media/goods/3/cover.svg')).body
+    const res = await get('/media/goods/3/cover.svg?x-oss-process=image/resize,w_120')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/)
+    const png = readPng(res.rawPayload)
+    expect([png.width, png.height, png.channels]).toEqual([120, 120, 3])
+    // the gradient runs from the SVG's first stop at the top left to its last at the bottom right
+    const stops = [...svg.matchAll(/stop-color="hsl\((\d+),(\d+)%,(\d+)%\)"/g)].map((m) => hslToRgb(Number(m[1]), Number(m[2]) / 100, Number(m[3]) / 100))
+    expect(stops).toHaveLength(2)
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 3)
+    expect(near(png.pixel(0, 0), stops[0]!)).toBe(true)
+    expect(near(png.pixel(119, 119), stops[1]!)).toBe(true)
+    const again = await get('/media/goods/3/cover.svg?x-oss-process=image/resize,w_120', { 'if-none-match': res.headers.etag as string })
+    expect(again.statusCode).toBe(304)
+    const other = await get('/media/goods/4/cover.svg?x-oss-process=image/resize,w_120')
+    expect(other.rawPayload.equals(res.rawPayload)).toBe(false)
+  })
+
+  it('keeps the shape: a round picture has clear corners, a banner keeps its proportions', async () => {
+    const avatar = readPng((await get('/media/avatar/someone.png?x-oss-process=image/resize,w_64')).rawPayload)
+    expect([avatar.width, avatar.channels]).toEqual([64, 4])
+    expect(avatar.pixel(0, 0)[3]).toBe(0)
+    expect(avatar.pixel(32, 32)[3]).toBe(255)
+    const banner = readPng((await get('/media/home/banner.png?x-oss-process=image/resize,w_100,h_40')).rawPayload)
+    expect([banner.width, banner.height]).toEqual([100, 40])
+  })
+
+  it('leaves the pictures it does not draw from a path, and options that are no resize, as they were', async () => {
+    const icon = await get('/media/login/logo.png?x-oss-process=image/resize,w_100')
+    expect(icon.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    const unknown = await get('/media/goods/3/cover.svg?x-oss-process=style/thumb')
+    expect(unknown.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 })
 

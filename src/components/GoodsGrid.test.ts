@@ -59,6 +59,8 @@ describe('goods grid', () => {
     const loading = wrapper.findAll('img').map((img) => img.attributes('loading'))
     expect(loading.slice(0, 4)).toEqual(['eager', 'eager', 'eager', 'eager'])
     expect(new Set(loading.slice(4))).toEqual(new Set(['lazy']))
+    // each picture at the size of its tile, resized by the storage service
+    expect(wrapper.findAll('img')[1]!.attributes('src')).toBe('/media/g1.svg?x-oss-process=image/resize,w_200')
     await wrapper.findAll('button.goods')[CHUNK_SIZE + 1]!.trigger('click')
     const grids = wrapper.findComponent(GoodsGrid)
     expect(grids.emitted('tap')).toEqual([[goods(CHUNK_SIZE + 1, 1)[0]]])

@@ -231,7 +231,7 @@ describe('goods-name search view', () => {
 
     expect(wrapper.get('.goods .name').text()).toBe('真丝衬衫')
     expect(wrapper.get('.goods .price').text()).toBe('￥1,299.00')
-    expect(wrapper.get('.goods img').attributes('src')).toBe('/media/g41.svg')
+    expect(wrapper.get('.goods img').attributes('src')).toBe('/media/g41.svg?x-oss-process=image/resize,w_200')
     // no former price and no load-more footer: the list comes in one piece
     expect(wrapper.find('.goods s').exists()).toBe(false)
     expect(wrapper.find('.footer').exists()).toBe(false)

@@ -159,7 +159,7 @@ describe('search results view', () => {
     expect(wrapper.get('.goods .name').text()).toBe('羊绒围巾')
     expect(wrapper.get('.goods .price').text()).toBe('￥1,299.00')
     expect(wrapper.get('.goods s').text()).toBe('￥1,999.50')
-    expect(wrapper.get('.goods img').attributes('src')).toBe('/media/g41.svg')
+    expect(wrapper.get('.goods img').attributes('src')).toBe('/media/g41.svg?x-oss-process=image/resize,w_200')
     expect(wrapper.get('.footer').text()).toBe('没有更多数据了')
     await wrapper.get('.goods').trigger('click')
     expect(ctx.router.navigations).toEqual([{ op: 'open', path: 'pages/index/shopDetails', query: { id: '41' }, animation: undefined }])
