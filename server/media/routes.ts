@@ -18,6 +18,8 @@ const CACHE = 'public, max-age=86400'
 const BITMAPS_KEPT = 500
 const bitmaps = new Map<string, { png: Buffer; etag: string }>()
 
+const etagOf = (body: string | Buffer) => `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`
+
 function keptBitmap(key: string, paint: () => Buffer): { png: Buffer; etag: string } {
   const kept = bitmaps.get(key)
   if (kept) {
@@ -26,7 +28,7 @@ function keptBitmap(key: string, paint: () => Buffer): { png: Buffer; etag: stri
     return kept
   }
   const png = paint()
-  const made = { png, etag: `"${createHash('sha256').update(png).digest('base64url').slice(0, 22)}"` }
+  const made = { png, etag: etagOf(png) }
   bitmaps.set(key, made)
   if (bitmaps.size > BITMAPS_KEPT) bitmaps.delete(bitmaps.keys().next().value!)
   return made
@@ -79,7 +81,7 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
       return reply.type('image/png').send(bitmap.png)
     }
     const svg = own ?? drawPicture(picture)
-    const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 22)}"`
+    const etag = etagOf(svg)
     reply.header('ETag', etag)
     if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send()
     return reply.type('image/svg+xml; charset=utf-8').send(svg)
