@@ -166,6 +166,12 @@ export function drawPictureBitmap(request: PictureRequest): Buffer {
   return encodePng({ pixels, width, height, channels })
 }
 
+/** The number of one `key_<n>` parameter of an object-storage processing action ("w" of "resize,w_400"), if given. */
+export function processingNumber(action: string, key: string): number | undefined {
+  const m = new RegExp(`(?:^|,)${key}_(\\d{1,5})(?:,|$)`).exec(action)
+  return m ? Number(m[1]) : undefined
+}
+
 /**
  * An object-storage style image-processing option ("image/resize,w_400", "image/resize,w_300,h_200"): the
  * width and height its resize asks for, or undefined when the option is not image processing. Such a
@@ -174,9 +180,5 @@ export function drawPictureBitmap(request: PictureRequest): Buffer {
 export function imageProcessing(option: string): { width?: number; height?: number } | undefined {
   if (!/^image\//.test(option)) return undefined
   const resize = option.split('/').find((action) => action.startsWith('resize,')) ?? ''
-  const value = (key: string) => {
-    const m = new RegExp(`(?:^|,)${key}_(\\d{1,5})(?:,|$)`).exec(resize)
-    return m ? Number(m[1]) : undefined
-  }
-  return { width: value('w'), height: value('h') }
+  return { width: processingNumber(resize, 'w'), height: processingNumber(resize, 'h') }
 }

@@ -71,7 +71,8 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     const style = catalogueStyle(app.shop.db, path) ?? {}
     // a resized rendition from the storage service's image processing, or the drawing itself
     const rendition = imageProcessing(oss)
-    const size = (rendition ? requestedSize(rendition.width, rendition.height, style) : requestedSize(p.int('w'), p.int('h'), style)) ?? style
+    const asked = rendition ?? { width: p.int('w'), height: p.int('h') }
+    const size = requestedSize(asked.width, asked.height, style) ?? style
     const own = appIcon(path) ?? sizeChartPicture(path)
     const picture = { ...style, path, width: size.width, height: size.height, text: p.text('t') || style.text }
     if (rendition && !own) {

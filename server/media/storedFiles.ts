@@ -3,6 +3,7 @@ import { realpathSync, statSync } from 'node:fs'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
 import type { Db } from '../db/database'
+import { processingNumber } from './picture'
 import { UPLOAD_MAX_BYTES, sniffPicture } from './uploads'
 
 // Files sent through the older backend's uploads: review pictures and videos, and the proof pictures of
@@ -246,8 +247,7 @@ export function isSnapshotRequest(path: string, option: string): boolean {
  * option asks (800 unless told, 16:9), its colours drawn from the path so each video has its own.
  */
 export function snapshotPoster(path: string, option: string): string {
-  const asked = /(?:^|,)w_(\d{1,5})(?:,|$)/.exec(option)
-  const width = Math.min(1600, Math.max(80, asked ? Number(asked[1]) : 800))
+  const width = Math.min(1600, Math.max(80, processingNumber(option, 'w') ?? 800))
   const height = Math.round((width * 9) / 16)
   const hash = createHash('sha256').update(path).digest()
   const hue = Math.round((hash[0] / 255) * 360)
