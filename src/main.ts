@@ -1,6 +1,7 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { createApp, reactive } from 'vue'
 import './app/base.css'
+import './components/titleBar.css'
 import { loadSettings } from './app/settings'
 import { createGlobals } from './app/globals'
 import { routes, ENTRY_PAGE, findRoute } from './app/routes'

@@ -124,7 +124,7 @@ describe('the charts', () => {
 
   it('the title bar says "尺码参考对照表" and goes back', async () => {
     const { ctx, wrapper } = await render(ok([]))
-    expect(wrapper.get('.title').text()).toBe('尺码参考对照表')
+    expect(wrapper.get('.title-bar h1').text()).toBe('尺码参考对照表')
     await wrapper.get('[aria-label="返回"]').trigger('click')
     expect(ctx.router.navigations).toEqual([{ op: 'back', delta: 1 }])
   })
