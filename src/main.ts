@@ -56,6 +56,9 @@ async function main(): Promise<void> {
   ctxRef.ctx = ctx
   // the first page's first answers are asked for before its code downloads
   prefetchPage(first, known ? address.query : {}, ctx)
+  // the start is cut in two tasks here: the first page's requests and code are on their way, and the
+  // browser may answer a tap or paint before the shell is built (a slow phone takes long for that)
+  await new Promise((resolve) => setTimeout(resolve, 0))
 
   void startUp({ device, store, app })
 
