@@ -1,7 +1,7 @@
 // The category tab: a left menu ("品牌" and the top categories) and a right pane with the hot
 // brands and all brands A–Z, or the selected category's hot sub-categories and groups. Every
 // brand or category opens the category goods screen.
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, ref } from 'vue'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 import { records, textOf } from '../../app/read'
@@ -57,6 +57,8 @@ export interface FenleiState {
 export interface FenleiScreen extends Screen<FenleiState> {
   /** top categories, hot brands and all brands, side by side */
   loadCatalogue(): Promise<void>
+  /** true once the first catalogue load has its answers (or their failures) */
+  catalogueSettled(): boolean
   getUnread(): Promise<void>
   /** a left entry: BRAND_ENTRY or a top category's id */
   seletLeft(id: number | string): Promise<void>
@@ -131,6 +133,8 @@ export default function createFenlei(ctx: ScreenContext): FenleiScreen {
     haveMsg: false,
     token: '',
   })
+  // the catalogue's first answers are in, or failed: until then the brands pane keeps their places
+  const settled = ref(false)
 
   async function getList(path: string, params?: Record<string, number | string>): Promise<unknown[] | undefined> {
     const reply = await api.request({ method: 'GET', path, params })
@@ -176,7 +180,11 @@ export default function createFenlei(ctx: ScreenContext): FenleiScreen {
   }
 
   async function loadCatalogue(): Promise<void> {
-    await Promise.all([getTopCategories(), getHotBrands(), getAllBrands()])
+    try {
+      await Promise.all([getTopCategories(), getHotBrands(), getAllBrands()])
+    } finally {
+      settled.value = true
+    }
   }
 
   function openDetail(query: Record<string, string>): void {
@@ -187,6 +195,8 @@ export default function createFenlei(ctx: ScreenContext): FenleiScreen {
     state,
 
     loadCatalogue,
+
+    catalogueSettled: () => settled.value,
 
     getUnread,
 

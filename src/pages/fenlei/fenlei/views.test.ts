@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createTestContext, flush, mountScreen, ok } from '../../../platform/testing/harness'
 import createFenlei from '../fenlei'
@@ -57,5 +57,41 @@ describe('category tab view', () => {
     expect(msg.find('.dot').exists()).toBe(true)
     await wrapper.get('[aria-label="搜索"]').trigger('click')
     expect(ctx.router.last).toMatchObject({ path: 'pages/index/search', animation: 'slide-in-bottom' })
+  })
+})
+
+describe('category tab view while the catalogue is on its way', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['answers', ok([{ id: 1, name: 'Acne', icon: '/media/b1.svg' }]), ['Acne']],
+    ['fails', { fail: true }, []],
+  ] as const)('the hot brands keep their places until the catalogue %s; the A–Z part comes after', async (_case, hot, names) => {
+    vi.useFakeTimers()
+    const ctx = createTestContext({ stored: {} })
+    ctx.backend
+      .on('GET top-categories', ok([{ id: 3, name: '女装' }]))
+      .on('GET hot-brands', { ...hot, delay: 500 })
+      .on('GET all-brands', ok([{ id: 2, name: 'Bally' }]))
+      .on('GET user/unread-message-count', ok({ count: 0 }))
+    const screen = createFenlei(ctx)
+    const wrapper = mountScreen(FenleiView, screen, ctx)
+    screen.onLoad()
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    // the A–Z list has its answer, but it waits under the kept places
+    const kept = wrapper.get('.block [aria-hidden="true"]')
+    expect(kept.findAll('li')).toHaveLength(9)
+    expect(wrapper.text()).not.toContain('所有品牌A-Z')
+    expect(wrapper.find('.letter-block').exists()).toBe(false)
+    expect(screen.catalogueSettled()).toBe(false)
+
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(screen.catalogueSettled()).toBe(true)
+    expect(wrapper.find('.block [aria-hidden="true"]').exists()).toBe(false)
+    expect(wrapper.findAll('.block .entry').map((e) => e.text())).toEqual(names)
+    expect(wrapper.text()).toContain('所有品牌A-Z')
+    expect(wrapper.findAll('.letter-block').map((b) => b.attributes('data-letter'))).toEqual(['B'])
   })
 })
