@@ -377,11 +377,7 @@ async function measure(browser: Browser, target: Target, base: string, cpu: numb
 const fillSource = `async ({ box: boxSelector, tile, want }) => {
   const box = document.querySelector(boxSelector)
   if (!box) throw new Error('no scroll box ' + boxSelector)
-  // a long list keeps only the runs near the screen drawn: it tells how many goods it holds
-  const count = () => {
-    const grid = box.querySelector('[data-goods]')
-    return grid ? Number(grid.getAttribute('data-goods')) : box.querySelectorAll(tile).length
-  }
+  const count = () => box.querySelectorAll(tile).length
   const ended = () => (box.querySelector('[role="status"]')?.textContent ?? '').includes('没有更多数据了')
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
   while (count() < want && !ended()) {
@@ -420,9 +416,7 @@ const scrollSource = `async ({ box: boxSelector, speed }) => {
     observer.observe({ type })
     return [observer]
   })
-  // the shopper starts at the top: the list's first runs are drawn again there before the clock starts
   box.scrollTop = 0
-  await new Promise((resolve) => setTimeout(resolve, 1000))
   await frame()
   await frame()
   const end = box.scrollHeight - box.clientHeight

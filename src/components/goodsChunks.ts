@@ -1,5 +1,5 @@
-// A long list cut into fixed runs of entries, so a view can draw each run as its own block: a new page
-// draws only its run, and a run far from the screen can be put away whole.
+// A long list cut into fixed runs of entries, so a view can draw each run as its own block and the
+// browser can skip laying out and painting the runs that are off screen.
 
 /** entries to a run: ten rows of two goods */
 export const CHUNK_SIZE = 20
