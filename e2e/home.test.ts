@@ -86,7 +86,7 @@ describe('first visit to the home tab', () => {
     const sorted = page.waitForResponse(goodsAnswer((q) => q.get('order_by') === 'price' && q.get('sort') === 'desc'))
     await page.getByRole('button', { name: '价格', exact: true }).tap()
     await sorted
-    await expect.poll(async () => (await shownPrices()).length).toBeGreaterThan(1)
+    await expect.poll(async () => (await shownPrices()).filter((shown) => shown > 0).length).toBeGreaterThan(1)
     const prices = await shownPrices()
     expect(prices).toEqual([...prices].sort((a, b) => b - a))
 
@@ -113,7 +113,8 @@ describe('first visit to the home tab', () => {
     expect(found.map((goods) => goods.id)).toContain(choice.product.id)
 
     // every goods on screen is of the brand and the category, within the range
-    await expect.poll(async () => (await shownPrices()).length).toBe(found.length)
+    // a run drawn this frame may not have its texts laid out yet: wait until every tile shows a price
+    await expect.poll(async () => (await shownPrices()).filter((shown) => shown > 0).length).toBe(found.length)
     for (const shown of await shownPrices()) {
       expect(shown).toBeGreaterThanOrEqual(choice.min)
       expect(shown).toBeLessThanOrEqual(choice.max)
