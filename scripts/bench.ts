@@ -416,7 +416,9 @@ const scrollSource = `async ({ box: boxSelector, speed }) => {
     observer.observe({ type })
     return [observer]
   })
+  // the shopper starts at the top: a long list lays its first runs out again there before the clock starts
   box.scrollTop = 0
+  await new Promise((resolve) => setTimeout(resolve, 1000))
   await frame()
   await frame()
   const end = box.scrollHeight - box.clientHeight

@@ -29,15 +29,16 @@ describe('goods grid', () => {
     expect(tilesDrawn()).toBe(CHUNK_SIZE * 2)
     const before = tiles()
     vi.mocked(price).mockClear()
-    // the pager appends a page as a new list holding the same goods
-    state.list = [...state.list, ...goods(CHUNK_SIZE * 2, 10)]
+    // the pager appends a page as a new list holding the same goods (here a short one, half a run)
+    const half = CHUNK_SIZE / 2
+    state.list = [...state.list, ...goods(CHUNK_SIZE * 2, half)]
     await nextTick()
-    expect(tiles()).toHaveLength(CHUNK_SIZE * 2 + 10)
+    expect(tiles()).toHaveLength(CHUNK_SIZE * 2 + half)
     before.forEach((li, i) => expect(tiles()[i]).toBe(li))
-    expect(tilesDrawn()).toBe(10)
+    expect(tilesDrawn()).toBe(half)
     // a page that completes the short last run draws that run only
     vi.mocked(price).mockClear()
-    state.list = [...state.list, ...goods(CHUNK_SIZE * 2 + 10, 10)]
+    state.list = [...state.list, ...goods(CHUNK_SIZE * 2 + half, half)]
     await nextTick()
     expect(tilesDrawn()).toBe(CHUNK_SIZE)
     expect(wrapper.findAll('.name').at(-1)!.text()).toBe(`真丝衬衫${CHUNK_SIZE * 3 - 1}`)

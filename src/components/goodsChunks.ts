@@ -1,8 +1,10 @@
-// A long list cut into fixed runs of entries, so a view can draw each run as its own block and the
-// browser can skip laying out and painting the runs that are off screen.
+// A long list cut into fixed runs of entries, so a view can draw each run as its own block: a new page
+// draws only its run, the browser skips laying out and painting the runs that are off screen, and a run
+// far from the screen can be taken out of the layout whole.
 
-/** entries to a run: ten rows of two goods */
-export const CHUNK_SIZE = 20
+/** entries to a run: five rows of two goods, a page of the list; a run coming back into the layout is
+ * laid out in one frame, so it is kept small */
+export const CHUNK_SIZE = 10
 
 /**
  * Cuts lists into runs of `size`, handing back the very same run array as last time while its entries
