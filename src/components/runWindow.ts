@@ -17,7 +17,7 @@ export interface RunWindow {
   stop(): void
   /** the box of a run (null when it is taken away) */
   track(run: number, el: HTMLElement | null): void
-  /** the list now has this many runs */
+  /** the list has this many runs: told at the start and at every change */
   resize(count: number): void
   /** the run is out of the layout, its box kept at its height */
   isFar(run: number): boolean
@@ -34,12 +34,13 @@ function scrollBoxAround(el: HTMLElement): HTMLElement | null {
   return null
 }
 
-export function runWindow(count: () => number, from = WINDOW_FROM): RunWindow {
+export function runWindow(from = WINDOW_FROM): RunWindow {
   // run → its height, for the runs kept as empty boxes
   const far = reactive(new Map<number, number>())
   const boxes = new Map<number, HTMLElement>()
   const runOf = new WeakMap<Element, number>()
   let observer: IntersectionObserver | undefined
+  // the list is long enough to be windowed
   let windowed = false
 
   function seen(entries: IntersectionObserverEntry[]): void {
@@ -48,7 +49,7 @@ export function runWindow(count: () => number, from = WINDOW_FROM): RunWindow {
       if (run === undefined) continue
       if (entry.isIntersecting) {
         far.delete(run)
-      } else if (count() > from && !far.has(run) && !entry.target.contains(document.activeElement)) {
+      } else if (windowed && !far.has(run) && !entry.target.contains(document.activeElement)) {
         // the observer measured the box already: reading it again could force a layout here
         const height = entry.boundingClientRect.height
         // a page hidden behind another has no height: its runs stay as they are
@@ -68,7 +69,6 @@ export function runWindow(count: () => number, from = WINDOW_FROM): RunWindow {
     start(area) {
       if (!area || typeof IntersectionObserver === 'undefined') return
       observer = new IntersectionObserver(seen, { root: scrollBoxAround(area), rootMargin: MARGIN })
-      windowed = count() > from
       recheck()
     },
     stop() {
