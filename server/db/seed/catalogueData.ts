@@ -196,19 +196,20 @@ export const SIZE_CHOICES: Record<SizeKind, string[]> = {
 
 export const ADJECTIVES = ['经典', '复古', '简约', '宽松', '修身', '刺绣', '印花', '拼色', '轻盈', '限定', '双面', '廓形']
 
-export const COLOURS: Array<{ name: string; hue: number }> = [
-  { name: '曜石黑', hue: 230 },
-  { name: '雾霾蓝', hue: 210 },
-  { name: '燕麦色', hue: 38 },
-  { name: '酒红', hue: 350 },
-  { name: '橄榄绿', hue: 85 },
-  { name: '奶油白', hue: 45 },
-  { name: '焦糖棕', hue: 25 },
-  { name: '薰衣草紫', hue: 270 },
-  { name: '珊瑚橘', hue: 12 },
-  { name: '松石绿', hue: 170 },
-  { name: '樱花粉', hue: 335 },
-  { name: '深海军蓝', hue: 222 },
+/** The goods colours: `hex` is what the drawings paint the goods in. */
+export const COLOURS: Array<{ name: string; hue: number; hex: string }> = [
+  { name: '曜石黑', hue: 230, hex: '#2b2b30' },
+  { name: '雾霾蓝', hue: 210, hex: '#7d94ad' },
+  { name: '燕麦色', hue: 38, hex: '#d9c7a7' },
+  { name: '酒红', hue: 350, hex: '#7b2335' },
+  { name: '橄榄绿', hue: 85, hex: '#6b7440' },
+  { name: '奶油白', hue: 45, hex: '#f1e9d8' },
+  { name: '焦糖棕', hue: 25, hex: '#9a5b2e' },
+  { name: '薰衣草紫', hue: 270, hex: '#a795c9' },
+  { name: '珊瑚橘', hue: 12, hex: '#ec7a5c' },
+  { name: '松石绿', hue: 170, hex: '#3fa79a' },
+  { name: '樱花粉', hue: 335, hex: '#f2b8c6' },
+  { name: '深海军蓝', hue: 222, hex: '#27375e' },
 ]
 
 export const FEATURES = [

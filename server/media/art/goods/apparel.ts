@@ -1,0 +1,3 @@
+import type { GoodsArtBook } from './types'
+
+export const ART: GoodsArtBook = {}
