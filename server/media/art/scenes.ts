@@ -14,7 +14,7 @@ const isLight = (hex: string) => luminance(hex) > 0.64
 export function studioGround(hex: string): { top: string; floor: string; ink: string } {
   const [h, s] = hslOf(hex)
   if (isLight(hex)) {
-    const top = hslHex((h + 180) % 360, 0.14, 0.72)
+    const top = hslHex((h + 180) % 360, 0.16, 0.64)
     return { top, floor: mixHex(top, '#1a1a1e', 0.1), ink: '#ffffff' }
   }
   const top = hslHex(h, Math.min(0.3, s * 0.5 + 0.08), 0.92)
