@@ -70,11 +70,11 @@ export function showcase(s: Showcase, w: number, h: number): string {
   let body = bg.body
   const tall = h / w > 0.55
   if (tall) {
-    body += titleBlock(s, w * 0.07, h * 0.2, w * 0.6, h * 0.13)
-    const size = Math.min(w * 0.3, h * 0.46)
+    body += titleBlock(s, w * 0.07, h * 0.17, w * 0.6, h * 0.11)
+    const size = Math.min(w * 0.28, h * 0.42)
     goods.forEach((g, i) => {
       const cx = w * (0.2 + i * 0.3)
-      body += goodsOnDisc(g, cx, h * 0.7 - (i === 1 ? h * 0.03 : 0), size * (i === 1 ? 1.08 : 1), `a${i}`)
+      body += goodsOnDisc(g, cx, h * 0.73 - (i === 1 ? h * 0.02 : 0), size * (i === 1 ? 1.06 : 1), `a${i}`)
     })
   } else {
     body += titleBlock(s, w * 0.06, h * 0.4, w * 0.42, h * 0.2)
@@ -98,9 +98,9 @@ export function showcase(s: Showcase, w: number, h: number): string {
 export function shopWindows(title: string, subtitle: string, brands: Array<{ brand: BrandRow; goods?: GoodsLook }>, w: number, h: number): string {
   const hue = 30
   const bg = ground(w, h, hue)
-  let body = bg.body + titleBlock({ title, subtitle, goods: [], hue, action: '逛逛品牌' }, w * 0.06, h * 0.4, w * 0.36, h * 0.2)
+  let body = bg.body + titleBlock({ title, subtitle, goods: [], hue, action: '逛逛品牌' }, w * 0.05, h * 0.4, w * 0.33, h * 0.2)
   const count = Math.min(3, brands.length)
-  const winW = w * 0.16
+  const winW = w * 0.15
   const gap = w * 0.02
   const left = w - (count * winW + (count - 1) * gap) - w * 0.05
   brands.slice(0, count).forEach(({ brand, goods }, i) => {
