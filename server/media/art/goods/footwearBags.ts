@@ -86,11 +86,11 @@ const dadSneaker: GoodsArt = (p, id) => {
     stitch('M37 55C40 47 46 40 53.5 35.5', p.line, 0.4) +
     `<path d="M14 29C21 30.5 27 34.5 32 35" fill="none" stroke="${p.neutral}" stroke-width="3" stroke-linecap="round"/>` +
     sideLaces(p, [44, 28], [66, 39], 4, p.neutral, 3.6) +
-    // the very thick, wavy two-layer sole
+    // the very thick, wavy two-layer sole, white as these usually are
     `<path d="M9 70L91 68C92.5 74 90.5 78.5 85 79.5L15 80.5C10 80.5 8 76.5 9 70Z" fill="${p.neutralShade}" ${ol(p)}/>` +
-    `<path d="M7.5 56C14 53.5 18 58 24 56C30 54 34 59 40 57C46 55 50 60 56 58C62 56 68 60 74 57C80 54.5 86 57.5 91.5 55.5C94 61 93.5 70 89.5 73.5L14 76C8.5 75 7 70 7.5 56Z" fill="${p.neutral}" ${ol(p)}/>` +
-    `<path d="M11 66C24 62 36 70 50 66C63 62 75 70 90 65" fill="none" stroke="${p.neutralShade}" stroke-width="1.2" stroke-linecap="round"/>` +
-    `<path d="M14 71C28 69 38 73 52 71C64 69 76 72 88 70" fill="none" stroke="${p.neutralShade}" stroke-width="0.7" stroke-linecap="round"/>`
+    `<path d="M7.5 56C14 53.5 18 58 24 56C30 54 34 59 40 57C46 55 50 60 56 58C62 56 68 60 74 57C80 54.5 86 57.5 91.5 55.5C94 61 93.5 70 89.5 73.5L14 76C8.5 75 7 70 7.5 56Z" fill="#ffffff" ${ol(p)}/>` +
+    `<path d="M11 66C24 62 36 70 50 66C63 62 75 70 90 65" fill="none" stroke="#000" stroke-opacity="0.16" stroke-width="1.2" stroke-linecap="round"/>` +
+    `<path d="M14 71C28 69 38 73 52 71C64 69 76 72 88 70" fill="none" stroke="#000" stroke-opacity="0.1" stroke-width="0.7" stroke-linecap="round"/>`
   )
 }
 
