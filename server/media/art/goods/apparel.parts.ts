@@ -136,3 +136,11 @@ export const sheen = (d: string, opacity = 0.1) => `<path d="${d}" fill="#fff" f
 
 /** A shadow inside a shape: black, nearly see-through. */
 export const shadow = (d: string, opacity = 0.18) => `<path d="${d}" fill="#000" fill-opacity="${opacity}"/>`
+
+const brightness = (hex: string) => {
+  const n = parseInt(hex.slice(1), 16)
+  return 0.2126 * ((n >> 16) & 255) + 0.7152 * ((n >> 8) & 255) + 0.0722 * (n & 255)
+}
+
+/** The palette's whitest colour (its neutral on dark goods, its light on light goods): a shirt under a suit. */
+export const whitest = (p: Palette) => (brightness(p.neutral) > brightness(p.light) ? p.neutral : p.light)

@@ -15,6 +15,7 @@ import {
   stroke,
   sym,
   url,
+  whitest,
   zip,
 } from './apparel.parts'
 import type { GoodsArt, GoodsArtBook } from './types'
@@ -238,10 +239,11 @@ const trench: GoodsArt = (p, id) => {
 
 const suit: GoodsArt = (p, id) => {
   const cut = { body: 'M50 50L44 12L28 16L31 36L31 84.5L44 86Q48.6 80 50 73', sleeve: 'M28.5 16Q22 18 21 26L17 80L26 81.5L31.5 36Z' }
-  const shirtV = shape('M43.5 12Q50 9.4 56.5 12L50 50Z', p.neutral, p, 0.5)
+  const white = whitest(p)
+  const shirtV = shape('M43.5 12Q50 9.4 56.5 12L50 50Z', white, p, 0.5)
   const collar = 'M43.6 11.6L50 18.6L46 22L42 13.8Z'
   return (
-    garment(p, id, cut, shirtV + shape(collar, p.neutral, p, 0.5) + shape(flip(collar), p.neutral, p, 0.5)) +
+    garment(p, id, cut, shirtV + shape(collar, white, p, 0.5) + shape(flip(collar), white, p, 0.5)) +
     shape('M48.4 18.4H51.6L52.4 22H47.6Z', p.shade, p, 0.5) +
     shape('M47.6 22L52.4 22L53.6 42L50 47L46.4 42Z', p.shade, p, 0.5) +
     shape(flip(lapel(50, 1)), p.main, p, 0.7) +
