@@ -141,9 +141,12 @@ export function latestGoodsBrands(db: Db) {
     .all()
 }
 
-/** Every brand in the shop's answer order (popularity), not sorted by name. */
+/**
+ * Every brand by name. The app groups them by first character just as they come, so the name order
+ * is what makes its letter index A–Z; popularity (`rank`) is for the hot lists.
+ */
 export function allBrands(db: Db) {
-  return db.prepare<[], { id: number; name: string }>('SELECT id, name FROM brands ORDER BY rank, id').all()
+  return db.prepare<[], { id: number; name: string }>('SELECT id, name FROM brands ORDER BY name, id').all()
 }
 
 export function topCategories(db: Db) {

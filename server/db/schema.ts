@@ -78,7 +78,7 @@ export const migrations: Migration[] = [
         id INTEGER PRIMARY KEY,
         name TEXT NOT NULL UNIQUE,
         hue INTEGER NOT NULL,                       -- colour of its drawn logo, 0..359
-        rank INTEGER NOT NULL                       -- the answer order of all-brands (by popularity, not by name)
+        rank INTEGER NOT NULL                       -- popularity: the order of the hot lists (all-brands goes by name)
       );
 
       -- one id space for top categories and the categories under them, because a goods filter may name either

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BRANDS, COLOURS, SIZE_LABELS, TOP_CATEGORIES, priceRange, type LeafSpec, type Tier } from '../db/seed/catalogueData'
+import { goodsName } from '../db/seed/catalogue'
 import { apiGet, startServer, type TestServer } from './helpers'
 
 let server: TestServer
@@ -82,12 +84,9 @@ describe('the seeded catalogue', () => {
     expect(raw.length).toBeGreaterThanOrEqual(300)
     expect(brands.data.length).toBeGreaterThanOrEqual(40)
     expect(new Set(raw.map((g) => g.brand_id)).size).toBeGreaterThanOrEqual(40)
-    expect(Math.min(...raw.map((g) => g.price_cents))).toBeLessThan(100)
-    expect(Math.max(...raw.map((g) => g.price_cents))).toBeGreaterThan(1_000_000)
-    const firsts = brands.data.map((b) => [...b.name][0])
-    expect(firsts.some((c) => /\p{Script=Han}/u.test(c))).toBe(true)
-    expect(firsts.some((c) => /[a-z]/.test(c))).toBe(true)
-    expect(firsts.some((c) => /\d/.test(c))).toBe(true)
+    // from a sheet of stickers to a luxury watch
+    expect(Math.min(...raw.map((g) => g.price_cents))).toBeLessThan(20_00)
+    expect(raw.filter((g) => g.price_cents > 10_000_00).length).toBeGreaterThanOrEqual(3)
   })
 
   it('comes out the same on every fresh database', async () => {
@@ -307,15 +306,14 @@ describe('home sections', () => {
 })
 
 describe('filter panel sources', () => {
-  it('all-brands: a fixed answer order that is not the order of the names', async () => {
+  it('all-brands: by name, so the groups the app makes of them as they come are A to Z', async () => {
     const { data } = await get<Array<{ id: number; name: string }>>('/api/all-brands')
     expect(data.every((b) => Object.keys(b).sort().join() === 'id,name')).toBe(true)
     expect(new Set(data.map((b) => b.id)).size).toBe(data.length)
-    const names = data.map((b) => b.name)
-    expect(names).not.toEqual([...names].sort())
-    // a first character that comes back after another one: the app keeps such groups as they come
-    const firsts = names.map((n) => [...n][0])
-    expect(firsts.some((c, i) => i > 1 && firsts.slice(0, i - 1).includes(c) && firsts[i - 1] !== c)).toBe(true)
+    expect(lettersOf(data.map((b) => b.name)).length).toBeGreaterThanOrEqual(20)
+    // the popularity order is a different one: the hot lists keep it
+    const byRank = server.app.shop.db.prepare<[], { id: number }>('SELECT id FROM brands ORDER BY rank').all().map((b) => b.id)
+    expect(data.map((b) => b.id)).not.toEqual(byRank)
     expect((await get('/api/all-brands')).data).toEqual(data)
   })
 
@@ -365,5 +363,126 @@ describe('catalogue pictures', () => {
     expect((await server.app.inject({ url: `/media/category/${category.id}.svg` })).body).toMatch(/width="120" height="120"[^]*>T恤</)
     // an address of no record still draws, from its path
     expect((await server.app.inject({ url: '/media/goods/999999/cover.svg' })).body).toMatch(/width="400" height="400"/)
+  })
+})
+
+/**
+ * Brand names as all-brands answers them, checked for what the letter index needs: name order, a
+ * capital Latin first letter each (the app groups by first character as the names come, without
+ * folding case), so at most 26 groups in A–Z order. Gives the letters.
+ */
+function lettersOf(names: string[]): string[] {
+  expect(names).toEqual([...names].sort())
+  for (const name of names) expect(name, name).toMatch(/^[A-Z]/)
+  const letters = names.map((n) => n[0]).filter((c, i, all) => all.indexOf(c) === i)
+  expect(letters.length).toBeLessThanOrEqual(26)
+  expect(letters).toEqual([...letters].sort())
+  return letters
+}
+
+/** Every goods as the rules need it, on the shelf or off. */
+interface Facts {
+  id: number
+  name: string
+  description: string
+  price_cents: number
+  europe_price_cents: number
+  colour_num: string
+  sizes: string
+  offer_sizes: string
+  leaf: string
+  top: string
+  brand: string
+  limited: number
+}
+
+function factsOf(s: TestServer): Facts[] {
+  return s.app.shop.db
+    .prepare<[], Facts>(
+      `SELECT g.id, g.name, g.description, g.price_cents, g.europe_price_cents, g.colour_num, g.sizes,
+              (SELECT json_group_array(size) FROM (SELECT DISTINCT size, size_rank FROM skus WHERE goods_id = g.id ORDER BY size_rank)) AS offer_sizes,
+              c.name AS leaf, t.name AS top, b.name AS brand,
+              EXISTS (SELECT 1 FROM limit_discounts d WHERE d.goods_id = g.id) AS limited
+         FROM goods g JOIN categories c ON c.id = g.category_id JOIN categories t ON t.id = c.parent_id
+         JOIN brands b ON b.id = g.brand_id ORDER BY g.id`,
+    )
+    .all()
+}
+
+const LEAVES = new Map<string, LeafSpec>(TOP_CATEGORIES.flatMap((top) => top.groups.flatMap((g) => g.children.map((leaf) => [`${top.name}/${leaf.name}`, leaf] as const))))
+const TIERS = new Map<string, Tier>(BRANDS.map((b) => [b.name, b.tier]))
+const leafOf = (g: Facts) => LEAVES.get(`${g.top}/${g.leaf}`)!
+
+describe.each([
+  ['the hand-made catalogue', null],
+  ['a generated catalogue', 1500],
+])('the goods of %s', (_name, seedGoods) => {
+  let s: TestServer
+  let goods: Facts[] = []
+  beforeAll(async () => {
+    s = seedGoods === null ? server : await startServer({ seedGoods })
+    goods = factsOf(s)
+  })
+  afterAll(async () => {
+    if (s !== server) await s.close()
+  })
+
+  it('has a former price above the price, and real cuts on the limited-time discounts', () => {
+    expect(goods.length).toBeGreaterThanOrEqual(300)
+    for (const g of goods) expect(g.europe_price_cents, g.name).toBeGreaterThan(g.price_cents)
+    const limited = goods.filter((g) => g.limited)
+    expect(limited.length).toBeGreaterThan(0)
+    for (const g of limited) expect(g.price_cents / g.europe_price_cents, g.name).toBeLessThanOrEqual(0.7)
+  })
+
+  it('names each goods from the words of its own category, and its description agrees with its options', () => {
+    for (const g of goods) {
+      const leaf = leafOf(g)
+      const material = leaf.materials.find((m) => leaf.adjectives.some((a) => goodsName(leaf, a, m) === g.name))
+      expect(material, `${g.top}/${g.leaf}: ${g.name}`).toBeDefined()
+      expect(g.description).toContain(leaf.kind.materialText(material!))
+
+      const colour = g.colour_num.replace(/^\d{3} /, '')
+      expect(COLOURS.map((c) => c.name)).toContain(colour)
+      expect(COLOURS.filter((c) => g.description.includes(c.name)).map((c) => c.name), g.description).toEqual([colour])
+
+      expect(JSON.parse(g.offer_sizes)).toEqual(JSON.parse(g.sizes))
+      const label = SIZE_LABELS[leaf.sizes ?? TOP_CATEGORIES.find((t) => t.name === g.top)!.sizes]
+      if (label) expect(g.description).toContain(`可选${label}：${JSON.parse(g.sizes).join(' / ')}。`)
+      else expect(JSON.parse(g.sizes)).toEqual(['均码'])
+    }
+  })
+
+  it("costs what its category costs at its brand's tier", () => {
+    for (const g of goods) {
+      const [min, max] = priceRange(leafOf(g), TIERS.get(g.brand)!)
+      expect(g.price_cents, `${g.brand} ${g.name}`).toBeGreaterThanOrEqual(Math.ceil(min * 100))
+      expect(g.price_cents, `${g.brand} ${g.name}`).toBeLessThanOrEqual(Math.floor(max * 100))
+    }
+  })
+
+  // what went wrong before: cashmere jewellery, silver socks, loose face cream, face cream for a yuan
+  it.each([
+    ['配饰/袜子', /925银|珍珠/, null, 20, 600],
+    ['配饰/项链', /羊绒|牛皮/, null, 80, 8000],
+    ['美妆个护/面霜', /宽松|双面|修身/, null, 60, 5000],
+    ['家居文具/贴纸', /陶瓷|黄铜/, null, 5, 60],
+    ['箱包', /速干|羊绒/, 'luxury', 1000, 40_000],
+    ['腕表/自动机械表', /羊绒|帆布/, 'luxury', 20_000, 100_000],
+  ] as const)('%s: no %s in the names; from a brand of tier %s, ¥%i to ¥%i', (category, wrong, tier, min, max) => {
+    const [top, leaf] = category.split('/')
+    const found = goods.filter((g) => g.top === top && (!leaf || g.leaf === leaf) && (tier === null || TIERS.get(g.brand) === tier))
+    expect(found.length).toBeGreaterThan(0)
+    for (const g of found) {
+      expect(g.name).not.toMatch(wrong)
+      expect(g.price_cents / 100, g.name).toBeGreaterThanOrEqual(min)
+      expect(g.price_cents / 100, g.name).toBeLessThanOrEqual(max)
+    }
+  })
+
+  it('has brands A to Z in all-brands, Chinese ones by their Latin trade name and then their Chinese name', async () => {
+    const names = (await apiGet<Array<{ name: string }>>(s.app, '/api/all-brands')).data.map((b) => b.name)
+    lettersOf(names)
+    for (const name of names.filter((n) => /\p{Script=Han}/u.test(n))) expect(name).toMatch(/^[A-Z][a-z]+ \p{Script=Han}+$/u)
   })
 })

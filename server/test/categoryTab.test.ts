@@ -11,16 +11,17 @@ type Named = { id: number; name: string; icon: string }
 const get = <T>(url: string) => apiGet<T>(server.app, url)
 
 describe('hot brands', () => {
-  it('gives a handful of known brands with their logos, in the all-brands order', async () => {
+  it('gives a handful of known brands with their logos, the most popular first', async () => {
     const { code, data } = await get<Named[]>('/api/hot-brands')
     expect(code).toBe(0)
     expect(data.length).toBeGreaterThanOrEqual(3)
     expect(data.length).toBeLessThanOrEqual(12)
     for (const brand of data) expect(brand).toEqual({ id: expect.any(Number), name: expect.any(String), icon: `/media/brand/${brand.id}.svg` })
-    const all = (await get<Array<{ id: number }>>('/api/all-brands')).data.map((b) => b.id)
-    const positions = data.map((b) => all.indexOf(b.id))
-    expect(positions.every((p) => p >= 0)).toBe(true)
-    expect(positions).toEqual([...positions].sort((a, b) => a - b))
+    // popularity is the brands' rank, not the name order all-brands answers in
+    const byRank = server.app.shop.db.prepare<[], { id: number }>('SELECT id FROM brands ORDER BY rank').all().map((b) => b.id)
+    expect(data.map((b) => b.id)).toEqual(byRank.slice(0, data.length))
+    const byName = (await get<Array<{ id: number }>>('/api/all-brands')).data.map((b) => b.id)
+    expect(data.map((b) => b.id)).not.toEqual(byName.slice(0, data.length))
   })
 })
 

@@ -271,7 +271,7 @@ describe('GET search', () => {
     '^大衣',
     'GORE-TEX',
     'Quill & Co',
-    '3.1',
+    'St. Clair',
     'a AND',
     '(大衣',
   ])('takes %s literally', async (key) => {
@@ -283,7 +283,7 @@ describe('GET search', () => {
   })
 
   it('finds goods for some of those literal words, so the cases above are not all empty', async () => {
-    for (const key of ['GORE-TEX', 'Quill & Co', '3.1', 'OR']) expect(idsOf(await allPages({ key })).length, key).toBeGreaterThan(0)
+    for (const key of ['GORE-TEX', 'Quill & Co', 'St. Clair', 'OR']) expect(idsOf(await allPages({ key })).length, key).toBeGreaterThan(0)
     expect(idsOf(await allPages({ key: '羊绒 OR 大衣' })).length).toBeLessThan(idsOf(await allPages({ key: '羊绒' })).length)
   })
 

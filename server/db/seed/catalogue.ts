@@ -4,20 +4,23 @@ import type { Db } from '../database'
 import { insertFavorite } from '../shopping'
 import type { SeedUsers } from '.'
 import {
-  ADJECTIVES,
   BRANDS,
   COLOURS,
-  FEATURES,
   ORIGINS,
   SIZE_CHOICES,
+  SIZE_LABELS,
   THEMES,
   TOP_CATEGORIES,
+  priceRange,
+  type LeafSpec,
   type SizeKind,
 } from './catalogueData'
 
 // Builds the demo catalogue from catalogueData with a fixed seed: the same database every time,
-// so tests may count on its shape (goods of every price band, sizes with one to three offers,
-// every shipping origin, both packing values, goods off the shelf).
+// so tests may count on its shape (goods from about ten yuan to five figures, sizes with one to three
+// offers, every shipping origin, both packing values, goods off the shelf). Every goods is made of
+// what its category is made of, costs what its category costs at its brand's tier, and has a
+// reference price above its price: the screens always show that one struck through.
 
 const SEED = 20240601
 const DAY = 24 * 3600 * 1000
@@ -30,11 +33,24 @@ interface GoodsDraft {
   onSale: boolean
 }
 
+/** A shop price near `yuan`: whole yuan below a hundred, whole yuan ending in 9 above, in cents. */
 function roundPrice(yuan: number): number {
-  // shop prices: cents below ten yuan, whole yuan ending in 9 above
-  if (yuan < 10) return Math.max(50, Math.round(yuan * 10) * 10)
-  if (yuan < 100) return Math.round(yuan) * 100
+  if (yuan < 100) return Math.max(1, Math.round(yuan)) * 100
   return (Math.round(yuan / 10) * 10 - 1) * 100
+}
+
+/** The shop price nearest `yuan` inside [min, max] yuan. */
+function priceWithin(yuan: number, [min, max]: [number, number]): number {
+  let cents = roundPrice(yuan)
+  while (cents < min * 100) cents += cents < 100_00 ? 100 : 10_00
+  while (cents > max * 100) cents -= cents <= 100_00 ? 100 : 10_00
+  return cents
+}
+
+/** A reference price 15% to 75% above the price, always above it. */
+function referencePrice(random: Random, priceCents: number): number {
+  const cents = roundPrice((priceCents / 100) * (1.15 + random.next() * 0.6))
+  return cents > priceCents ? cents : priceCents + (priceCents < 100_00 ? 100 : 10_00)
 }
 
 function logUniform(random: Random, [min, max]: [number, number]): number {
@@ -53,12 +69,24 @@ const SIZE_SPREAD: Record<SizeKind, [number, number]> = {
   ring: [2, 4],
 }
 
-function sizesFor(random: Random, kind: SizeKind): string[] {
-  const all = SIZE_CHOICES[kind]
+function sizesFor(random: Random, leaf: LeafSpec, kind: SizeKind): string[] {
+  const all = leaf.choices ?? SIZE_CHOICES[kind]
   const [fewest, most] = SIZE_SPREAD[kind]
   const n = Math.min(all.length, random.int(fewest, most))
   const start = random.int(0, all.length - n)
   return all.slice(start, start + n)
+}
+
+/** What a goods of the category is called, from one of its adjectives and one of its materials. */
+export function goodsName(leaf: LeafSpec, adjective: string, material: string): string {
+  return leaf.kind.materialFirst ? `${material}${adjective}${leaf.name}` : `${adjective}${material}${leaf.name}`
+}
+
+/** The description: the material of the name, the colour of `colour_num`, the sizes of the offers. */
+function describe(brand: string, name: string, leaf: LeafSpec, material: string, colour: string, feature: string, sizes: string[], kind: SizeKind): string {
+  const label = SIZE_LABELS[kind]
+  const sizeText = label ? `可选${label}：${sizes.join(' / ')}。` : ''
+  return `${brand} ${name}，${leaf.kind.materialText(material)}，${colour}${leaf.kind.colourOf}。${feature}。${sizeText}`
 }
 
 /**
@@ -87,7 +115,7 @@ export function seedCatalogue(db: Db, now: number, goodsCount: number | null = n
   )
   const insertGroup = db.prepare<[number, number, string, number]>('INSERT INTO category_groups (id, top_id, name, rank) VALUES (?, ?, ?, ?)')
   TOP_CATEGORIES.forEach((top, i) => insertCategory.run(i + 1, null, null, top.name, i + 1))
-  const leavesByTop: Array<Array<{ id: number; name: string; sizes: SizeKind }>> = TOP_CATEGORIES.map(() => [])
+  const leavesByTop: Array<Array<{ id: number; name: string; sizes: SizeKind; spec: LeafSpec }>> = TOP_CATEGORIES.map(() => [])
   let categoryId = TOP_CATEGORIES.length
   let groupId = 0
   TOP_CATEGORIES.forEach((top, t) => {
@@ -95,7 +123,7 @@ export function seedCatalogue(db: Db, now: number, goodsCount: number | null = n
       insertGroup.run(++groupId, t + 1, group.name, g + 1)
       group.children.forEach((leaf, l) => {
         insertCategory.run(++categoryId, t + 1, groupId, leaf.name, l + 1)
-        leavesByTop[t].push({ id: categoryId, name: leaf.name, sizes: leaf.sizes ?? top.sizes })
+        leavesByTop[t].push({ id: categoryId, name: leaf.name, sizes: leaf.sizes ?? top.sizes, spec: leaf })
       })
     })
   })
@@ -116,25 +144,33 @@ export function seedCatalogue(db: Db, now: number, goodsCount: number | null = n
   )
 
   const drafts: GoodsDraft[] = []
+  const turns = new Map<string, number>()
   let goodsId = 0
   BRANDS.forEach((brand, b) => {
     for (let k = 0; k < perBrand[b]; k++) {
       const id = ++goodsId
       const t = brand.tops[k % brand.tops.length]
-      const top = TOP_CATEGORIES[t]
-      const leaf = random.pick(leavesByTop[t])
-      const material = random.pick(top.materials)
-      const colour = random.pick(COLOURS)
-      const name = `${random.pick(ADJECTIVES)}${material}${leaf.name}`
-      let priceCents = roundPrice(logUniform(random, top.price))
-      const europeCents = random.chance(0.15) ? priceCents : roundPrice((priceCents / 100) * (1.1 + random.next() * 0.7))
-      const sizes = sizesFor(random, leaf.sizes)
+      // a brand's goods of one top category go round its categories from a drawn start, so every
+      // category gets goods and none gets most of them
+      const own = leavesByTop[t]
+      const turn = (turns.get(`${b}/${t}`) ?? random.int(0, own.length - 1)) + 1
+      turns.set(`${b}/${t}`, turn)
+      const leaf = own[turn % own.length]
+      const spec = leaf.spec
+      const material = random.pick(spec.materials)
+      const colours = spec.kind.colours ? COLOURS.filter((c) => spec.kind.colours!.includes(c.name)) : COLOURS
+      const colour = random.pick(colours)
+      const name = goodsName(spec, random.pick(spec.adjectives), material)
+      const range = priceRange(spec, brand.tier)
+      const priceCents = priceWithin(logUniform(random, range), range)
+      const europeCents = referencePrice(random, priceCents)
+      const sizes = sizesFor(random, spec, leaf.sizes)
       const createdAt = now - random.int(15, 400) * DAY - random.int(0, DAY - 1)
-      const description = `${brand.name}${name}，采用${material}材质，${colour.name}配色。${random.pick(FEATURES)}。`
+      const description = describe(brand.name, name, spec, material, colour.name, random.pick(spec.kind.features), sizes, leaf.sizes)
       const draft: GoodsDraft = { id, brandId: b + 1, top: t, priceCents, onSale: true }
       drafts.push(draft)
       insertGoods.run(
-        id, b + 1, leaf.id, name, description, priceCents, Math.max(europeCents, priceCents),
+        id, b + 1, leaf.id, name, description, priceCents, europeCents,
         random.int(0, 4), JSON.stringify(sizes),
         `${brand.code}${24 + (k % 2)}${k % 2 ? 'FW' : 'SS'}-${String(id * 37 % 10000).padStart(4, '0')}`,
         `${String(COLOURS.indexOf(colour) + 1).padStart(3, '0')} ${colour.name}`,
@@ -142,18 +178,21 @@ export function seedCatalogue(db: Db, now: number, goodsCount: number | null = n
         createdAt > now - 30 * DAY ? 1 : 0, 1, 0, createdAt,
       )
 
-      // offers: most sizes have one, many two, some three; a few sizes have only sold-out offers
+      // offers: most sizes have one, many two, some three; a few sizes have only sold-out offers.
+      // A bigger bottle or pack costs more; the first offer of the first size is the goods' price.
+      const volumes = leaf.sizes === 'volume'
       sizes.forEach((size, s) => {
         const offers = random.chance(0.5) ? 1 : random.chance(0.6) ? 2 : 3
         const allGone = random.chance(0.05)
         const origins = random.sample([1, 2, 3] as const, offers)
+        const sizeYuan = (priceCents / 100) * (volumes ? 1 + 0.6 * s : 1)
         for (let o = 0; o < offers; o++) {
           const origin = origins[o]
           const terms = ORIGINS[origin]
-          const offerCents = s === 0 && o === 0 ? priceCents : roundPrice((priceCents / 100) * (1 + random.next() * 0.15))
+          const offerCents = s === 0 && o === 0 ? priceCents : Math.max(priceCents, roundPrice(sizeYuan * (1 + random.next() * 0.15)))
           const stock = random.chance(0.1) ? 1 : random.int(2, 60)
           insertSku.run(
-            id, size, s, Math.max(offerCents, 50), random.pick(terms.fees) * 100, random.chance(0.3) ? 1 : 0,
+            id, size, s, offerCents, random.pick(terms.fees) * 100, random.chance(0.3) ? 1 : 0,
             origin === 1 && random.chance(0.6) ? 1 : random.chance(0.2) ? 1 : 0, origin,
             random.pick(terms.companies), random.pick(terms.lead), random.pick(terms.delivery),
             random.chance(0.6) ? 1 : 0, stock, Math.min(stock, random.int(2, 10)),
@@ -163,23 +202,6 @@ export function seedCatalogue(db: Db, now: number, goodsCount: number | null = n
       })
     }
   })
-
-  // a few fixed points of the price scale, so every band from cents to five figures exists
-  const setPrice = db.prepare<[number, number, number]>('UPDATE goods SET price_cents = ?, europe_price_cents = ? WHERE id = ?')
-  const setSkuPrice = db.prepare<[number, number]>('UPDATE skus SET price_cents = ? WHERE goods_id = ? AND size_rank = 0 AND rank = 1')
-  const firstOf = (top: number, skip = 0) => drafts.filter((g) => g.top === top)[skip]
-  for (const [top, skip, cents, europe] of [
-    [8, 0, 50, 90],
-    [5, 0, 90, 190],
-    [6, 0, 1_288_000, 1_580_000],
-    [3, 0, 2_680_000, 3_260_000],
-  ] as const) {
-    const goods = firstOf(top, skip)
-    if (!goods) continue
-    goods.priceCents = cents
-    setPrice.run(cents, europe, goods.id)
-    setSkuPrice.run(cents, goods.id)
-  }
 
   // the shop's own order: a fixed shuffle, so "综合" is neither by id nor by price
   const ranks = random.sample(drafts.map((g) => g.id), drafts.length)
@@ -209,7 +231,7 @@ export function seedCatalogue(db: Db, now: number, goodsCount: number | null = n
     }
   })
 
-  // limited-time discounts: deep cuts against the reference price
+  // limited-time discounts: real cuts of 30% to 75% against the reference price
   const discounted = random.sample(onSale.slice(0), 46)
   const insertLimit = db.prepare<[number, number]>('INSERT INTO limit_discounts (goods_id, rank) VALUES (?, ?)')
   const setEurope = db.prepare<[number, number]>('UPDATE goods SET europe_price_cents = ? WHERE id = ?')

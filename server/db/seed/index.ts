@@ -86,7 +86,14 @@ const steps: SeedStep[] = [
           { type: 2, title: '您的包裹已发货', content: '<p>订单中的商品已从保税仓发出，预计 <b>3 天</b>内送达。</p>', isRead: 1, createdAt: now - 6 * DAY },
           { type: 1, title: '会员日活动预告', content: '<p>本周五会员日，全场进口美妆 <b>8.8 折</b>。</p>', isRead: 0, createdAt: now - 2 * DAY },
           { type: 2, title: '包裹正在派送', content: '<p>快递员正在派送您的包裹，请保持电话畅通。</p>', isRead: 0, createdAt: now - 5 * 3600 * 1000 },
-          { type: 3, title: '客服回复', content: '<p>您好，您咨询的商品支持 <i>七天无理由退货</i>。</p>', isRead: 0, createdAt: now - 3600 * 1000 },
+          // the purchase terms (site.ts) and the goods' purchase options say the same: no seven-day return for cross-border goods
+          {
+            type: 3,
+            title: '客服回复',
+            content: '<p>您好，您咨询的商品为跨境商品，<i>不支持七天无理由退换</i>；如收到的商品存在质量问题，请在签收后 48 小时内联系客服。</p>',
+            isRead: 0,
+            createdAt: now - 3600 * 1000,
+          },
         ]
         for (const message of inbox) insertMessage(db, demo, message)
       }

@@ -24,11 +24,11 @@ const REMARKS: Record<string, { praise: string[]; fit: string[] }> = {
     fit: ['尺码标准，平时穿M买的M正合适', '稍微有点偏大，建议拍小一码', '偏修身，喜欢宽松的可以拍大一码'],
   },
   男装: {
-    praise: ['版型挺括，穿上很精神', '面料厚实，做工比专柜不差', '颜色低调耐看，通勤很合适', '纯棉的很透气，洗了也不起球'],
+    praise: ['版型挺括，穿上很精神', '面料厚实，做工比专柜不差', '颜色低调耐看，通勤很合适', '面料舒服，洗了也不变形'],
     fit: ['尺码合适，175/70kg穿L刚好', '袖长有点长，其他都很满意', '偏大半码，可以拍小一码'],
   },
   鞋履: {
-    praise: ['脚感很软，走一天也不累', '皮质很好，做工细致，鞋盒也很用心', '穿了一周了，不磨脚，鞋底防滑', '颜值很高，配裙子配裤子都好看', '鞋底回弹很好，跑步很舒服'],
+    praise: ['脚感很软，走一天也不累', '皮质很好，做工细致，鞋盒也很用心', '穿了一周了，不磨脚，鞋底防滑', '颜值很高，配裙子配裤子都好看', '鞋底很软，走路很舒服'],
     fit: ['鞋码正常，按平时的码买就行', '楦型偏窄，脚宽的建议买大半码', '略偏大，垫个鞋垫刚好'],
   },
   箱包: {
@@ -40,7 +40,7 @@ const REMARKS: Record<string, { praise: string[]; fit: string[] }> = {
     fit: ['大小合适，佩戴很舒服'],
   },
   美妆个护: {
-    praise: ['质地清爽不油腻，吸收很快', '用了两周皮肤明显水润了', '味道很淡，敏感肌也能用', '生产日期很新，包装完好', '留香挺久的，前调很惊艳', '上脸很服帖，不卡粉'],
+    praise: ['质地清爽不油腻，吸收很快', '用了两周皮肤明显水润了', '味道很淡，敏感肌也能用', '生产日期很新，包装完好'],
     fit: [],
   },
   腕表: {
@@ -48,13 +48,28 @@ const REMARKS: Record<string, { praise: string[]; fit: string[] }> = {
     fit: ['表带佩戴舒适，不勒手', '表径刚好，细手腕戴也不突兀'],
   },
   运动户外: {
-    praise: ['透气性很好，跑步出汗也不闷', '防风效果好，爬山穿正合适', '轻便好收纳，出门旅行很方便', '面料速干，夏天穿很清爽'],
+    praise: ['透气性很好，运动出汗也不闷', '防风效果好，爬山穿正合适', '轻便好收纳，出门旅行很方便', '面料速干，夏天穿很清爽'],
     fit: ['弹性不错，尺码正常', '偏小一点，建议拍大一码'],
   },
   家居文具: {
-    praise: ['质感很好，放在家里很有氛围', '包装很严实，没有磕碰', '颜值很高，送人自用都合适', '细节处理得很好，值这个价', '书写很顺滑，不洇墨'],
+    praise: ['质感很好，放在家里很有氛围', '包装很严实，没有磕碰', '颜值很高，送人自用都合适', '细节处理得很好，值这个价'],
     fit: [],
   },
+}
+
+/** Categories whose goods the remarks of their top category don't fit ("top/category"). */
+const CATEGORY_REMARKS: Record<string, { praise: string[]; fit: string[] }> = {
+  '美妆个护/口红': { praise: ['显色很好，颜色很正', '滋润不拔干，薄涂厚涂都好看', '膏体细腻，外壳很有质感'], fit: [] },
+  '美妆个护/粉底液': { praise: ['上脸很服帖，不卡粉', '持妆一整天都没有暗沉', '色号选得很准，很自然'], fit: [] },
+  '美妆个护/眼影盘': { praise: ['粉质细腻，很好晕染', '配色很实用，日常妆容够用了', '显色度高，不飞粉'], fit: [] },
+  '美妆个护/女士香水': { praise: ['留香挺久的，前调很惊艳', '香味高级不刺鼻', '瓶身很有质感，摆着也好看'], fit: [] },
+  '美妆个护/男士香水': { praise: ['留香挺久的，前调很清爽', '香味高级不刺鼻', '瓶身很有质感，摆着也好看'], fit: [] },
+  '配饰/袜子': { praise: ['很柔软，穿着很舒服', '厚度适中，洗了不起球', '颜色和图片一致'], fit: [] },
+  '运动户外/登山包': { praise: ['背着很舒服，不压肩', '容量很大，分区合理', '做工扎实，户外用很放心'], fit: [] },
+  '运动户外/露营灯': { praise: ['亮度足够，露营很实用', '续航很久，充一次电能用好几晚', '做工扎实，颜值也高'], fit: [] },
+  '家居文具/香薰蜡烛': { praise: ['香味很淡雅，点着很放松', '燃烧很均匀，没有黑烟', '容器很好看，用完还能当收纳杯'], fit: [] },
+  '家居文具/笔记本': { praise: ['纸张很厚，钢笔写也不洇墨', '能平摊开，写字很方便', '封面质感很好'], fit: [] },
+  '家居文具/钢笔': { praise: ['书写很顺滑，出墨稳定', '笔身有分量，握着很舒服', '包装精美，送人很合适'], fit: [] },
 }
 
 const CLOSERS = [
@@ -98,9 +113,9 @@ function reviewer(random: Random): Reviewer {
   return { nickname, phone, headPic: random.chance(0.75) ? defaultAvatar(nickname) : '' }
 }
 
-function content(random: Random, top: string): string {
+function content(random: Random, top: string, category: string): string {
   if (random.chance(0.12)) return random.pick(SHORT)
-  const remarks = REMARKS[top] ?? REMARKS['家居文具']
+  const remarks = CATEGORY_REMARKS[`${top}/${category}`] ?? REMARKS[top] ?? REMARKS['家居文具']
   const parts = random.sample(remarks.praise, random.int(1, 2))
   // one word on the size at most, so a review never says both "true to size" and "runs large"
   if (remarks.fit.length > 0 && random.chance(0.5)) parts.push(random.pick(remarks.fit))
@@ -150,7 +165,7 @@ export function seedReviews(db: Db, now: number, window = Number.MAX_SAFE_INTEGE
       const who = reviewer(random)
       const newest = i === count - 1
       const at = isShowcase && newest ? now - 2 * 3600 * 1000 : createdAt
-      const id = Number(insertReview.run(g.id, who.nickname, who.phone, who.headPic, content(random, g.top), at).lastInsertRowid)
+      const id = Number(insertReview.run(g.id, who.nickname, who.phone, who.headPic, content(random, g.top, g.category), at).lastInsertRowid)
       if (isShowcase && newest) {
         insertMedia.run(id, 1, reviewPicture(g.id, id, 1, g.category), 0)
         insertMedia.run(id, 2, MEDIA_PREFIX + DEMO_VIDEO_PATH, 1)
