@@ -169,10 +169,10 @@ describe('text from records', () => {
     ])
     const id = all<{ id: number }>('SELECT id FROM brands LIMIT 1')[0].id
     const name = all<{ name: string }>('SELECT name FROM brands WHERE id = ?', id)[0].name
-    db.prepare('UPDATE brands SET name = ? WHERE id = ?').run('Yunqi 云栖', id)
+    db.prepare('UPDATE brands SET name = ? WHERE id = ?').run('Wuyi 雾绎', id)
     try {
       const texts = [...drawingAt(`/media/brand/${id}.svg`)!.svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1])
-      expect(texts.map((t) => t.toLowerCase())).toEqual(['yunqi', '云栖'])
+      expect(texts.map((t) => t.toLowerCase())).toEqual(['wuyi', '雾绎'])
     } finally {
       db.prepare('UPDATE brands SET name = ? WHERE id = ?').run(name, id)
     }
