@@ -2,7 +2,7 @@
 // dressed as a phone.
 import { mkdir, mkdtemp, rm } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
+import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
@@ -32,20 +32,23 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
   }
   const dataDir = await mkdtemp(join(tmpdir(), 'shop-e2e-'))
   const removeData = () => rm(dataDir, { recursive: true, force: true })
-  const app = await buildServer({ logger: false, ...options, distDir, dataDir }).catch(async (error: unknown) => {
+  // the port is known before the server is built, so the addresses it hands out (the WeChat sandbox's
+  // avatars, share links) point at this shop, as SHOP_PUBLIC_BASE would
+  const port = await freePort()
+  const publicBase = `http://127.0.0.1:${port}/`
+  const app = await buildServer({ logger: false, publicBase, ...options, distDir, dataDir }).catch(async (error: unknown) => {
     await removeData()
     throw error
   })
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' })
+    await app.listen({ port, host: '127.0.0.1' })
   } catch (error) {
     await app.close()
     await removeData()
     throw error
   }
-  const { port } = app.server.address() as AddressInfo
   return {
-    base: `http://127.0.0.1:${port}/`,
+    base: publicBase,
     app,
     dataDir,
     async stop() {
@@ -53,6 +56,18 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
       await removeData()
     },
   }
+}
+
+/** A loopback port nothing listens on right now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
 }
 
 export const demoAccount = { phone: '13800138000', password: 'demo1234' }

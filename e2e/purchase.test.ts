@@ -2,8 +2,7 @@
 // the cart with two lines; a payment cancelled and paid on the second try; and a top-up of the balance.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import type { SmsMessage } from '../server/auth/smsCodes'
-import { demoAccount, openApp, screenshot, signInToken, visible, type Shop } from './harness'
+import { demoAccount, openApp, screenshot, signInToken, storedValue, visible, type Shop } from './harness'
 import { useJourney } from './journey'
 
 interface Offer {
@@ -14,15 +13,13 @@ interface Offer {
   warehouse_info: { shipping_origin: number }
 }
 
-const sent: SmsMessage[] = []
-const journey = useJourney({ smsSink: (message) => sent.push(message) })
+const journey = useJourney()
 let shop: Shop
 let page: Page
 let token: string
 
 beforeEach(async () => {
   ;({ page, shop } = journey)
-  sent.length = 0
   token = await signInToken(shop.base)
   await page.context().addInitScript((value) => {
     localStorage.setItem('token', JSON.stringify(value))
@@ -165,21 +162,13 @@ describe('topping up the balance', () => {
     const balance = async () => Number((await api<{ money: string }>('user/info')).money)
     const start = await balance()
 
-    // the top-up belongs to the older backend: sign in there by joining the demo account to this WeChat
+    // the top-up belongs to the older backend: the sandbox's sheet signs the demo account's WeChat in there
     await openApp(page, shop.base, 'pages/mine/topUp')
     await page.getByRole('button', { name: '确定' }).tap()
     await page.getByRole('dialog', { name: '朔澜集市 申请获得以下权限' }).getByRole('button', { name: '允许' }).tap()
-    await page.waitForURL(/#\/pages\/login\/bing\?/)
-    await page.getByPlaceholder('请输入您的手机号码').fill(demoAccount.phone)
-    await page.getByRole('button', { name: '获取验证码' }).tap()
-    await expect.poll(() => sent.length).toBe(1)
-    await page.getByPlaceholder('请输入您的验证码').fill(sent[0]!.code)
-    await page.getByPlaceholder('请输入您的登录密码').fill(demoAccount.password)
-    await page.getByPlaceholder('请确认您的登录密码').fill(demoAccount.password)
-    await page.getByRole('button', { name: '绑\u00a0定' }).tap()
-    await page.waitForURL(/#\/pages\/index\/index$/)
+    await expect.poll(async () => ((await storedValue(page, 'jwt')) as { userinfo?: { mobile?: unknown } } | null)?.userinfo?.mobile).toBe(demoAccount.phone)
+    expect(page.url()).toMatch(/#\/pages\/mine\/topUp$/)
 
-    await openApp(page, shop.base, 'pages/mine/topUp')
     await on('pages/mine/topUp').getByPlaceholder('请输入充值金额').fill('100')
     await on('pages/mine/topUp').getByRole('button', { name: '立即充值' }).tap()
     await visible(sandbox())

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { Code, ErrCode, JWT_INVALID_MESSAGE, SESSION_EXPIRED_MESSAGE, fail, jwtFail } from '../http/reply'
+import { Code, ErrCode, JWT_INVALID_MESSAGE, JWT_MISSING_MESSAGE, SESSION_EXPIRED_MESSAGE, fail, jwtFail } from '../http/reply'
 import { params } from '../http/params'
 import { bearerToken } from './tokens'
 
@@ -24,6 +24,10 @@ export async function optionalToken(request: FastifyRequest, reply: FastifyReply
 /** Jwt family: `user_id` and `jwt` must name the same user and the credential must be genuine. */
 export async function requireJwt(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
   const p = params(request)
+  // an empty pair is a shopper who never signed in this way: say how to, not that something expired
+  if (p.text('jwt') === '' && p.text('user_id') === '') {
+    return reply.send(jwtFail(ErrCode.sessionInvalid, JWT_MISSING_MESSAGE))
+  }
   const userId = request.server.shop.verifyJwt(p.text('jwt'))
   if (userId === null || String(userId) !== p.text('user_id')) {
     return reply.send(jwtFail(ErrCode.sessionInvalid, JWT_INVALID_MESSAGE))

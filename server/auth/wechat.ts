@@ -39,6 +39,27 @@ export function openidOf(keys: WeChatKeys, device: string): string {
   return 'o' + createHmac('sha256', keys.openid).update(device).digest('base64url').slice(0, 27)
 }
 
+/** Whom the sandbox's sheet offers: the two seeded accounts' WeChat, or this browser's own new one. */
+export const SANDBOX_IDENTITIES = ['demo', 'other', 'new'] as const
+export type SandboxIdentity = (typeof SANDBOX_IDENTITIES)[number]
+
+/** The sandbox's profile of each identity: the nickname it hands over, and a line saying whose it is. */
+export const SANDBOX_PROFILES: Record<SandboxIdentity, { nickName: string; note: string }> = {
+  demo: { nickName: '澜间小鹿', note: '演示账号的微信，已绑定手机号' },
+  other: { nickName: '海风拾贝', note: '第二个用户的微信，已绑定手机号' },
+  new: { nickName: '新的微信用户', note: '本浏览器自己的微信，需绑定手机号' },
+}
+
+/** The openid of a seeded identity: fixed for the secret, and no device's (a device has no ":"). */
+export function seededOpenid(keys: WeChatKeys, identity: Exclude<SandboxIdentity, 'new'>): string {
+  return openidOf(keys, `seeded:${identity}`)
+}
+
+/** The openid the sandbox signs in as: a seeded one, or the device's own. */
+export function sandboxOpenid(keys: WeChatKeys, identity: SandboxIdentity, device: string): string {
+  return identity === 'new' ? openidOf(keys, device) : seededOpenid(keys, identity)
+}
+
 /** A fresh one-time sign-in code (192 random bits). */
 export function newSandboxCode(): string {
   return randomBytes(CODE_BYTES).toString('base64url')

@@ -26,6 +26,8 @@ export const ErrCode = {
 
 export const SESSION_EXPIRED_MESSAGE = '身份过期，请重新登录'
 export const JWT_INVALID_MESSAGE = '登录已失效，请重新登录'
+/** a jwt-family request sent with no pair at all: nobody has signed in through WeChat yet */
+export const JWT_MISSING_MESSAGE = '请先微信登录'
 
 export interface TokenBody<T = unknown> {
   code: number

@@ -1,42 +1,64 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { CodeLimiter, DEVICE_RULE, newSandboxCode, openidOf, sandboxCodeHash, wechatKeys, wechatLimits } from '../auth/wechat'
+import type { FastifyInstance } from 'fastify'
+import {
+  CodeLimiter,
+  DEVICE_RULE,
+  SANDBOX_IDENTITIES,
+  SANDBOX_PROFILES,
+  newSandboxCode,
+  sandboxCodeHash,
+  sandboxOpenid,
+  wechatKeys,
+  wechatLimits,
+  type SandboxIdentity,
+} from '../auth/wechat'
 import { defaultAvatar } from '../db/accounts'
 import { insertSandboxCode } from '../db/wechat'
 import { params } from '../http/params'
 import type { Shop } from '../shop'
 
-// Stands in for WeChat's own server: the public profile a shopper hands over and the one-time sign-in
+// Stands in for WeChat's own server: the public profiles a tester picks from and the one-time sign-in
 // code that `Login/wx_login` exchanges. Plain JSON, HTTP statuses for refusals; neither request family.
 
-export const SANDBOX_NICKNAME = '澜间小鹿'
-
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-/** A picture of this server as an absolute address, so the profile looks like one from outside. */
-function absolute(request: FastifyRequest, path: string): string {
-  return HOST.test(request.host) ? `${request.protocol}://${request.host}${path}` : path
+export interface SandboxProfile {
+  identity: SandboxIdentity
+  nickName: string
+  avatarUrl: string
+  note: string
 }
 
-/** A one-time sign-in code for the WeChat user of this device, as the sandbox hands out. */
-export function makeSandboxCode(shop: Shop, device: string): string {
+const isIdentity = (value: string): value is SandboxIdentity => (SANDBOX_IDENTITIES as readonly string[]).includes(value)
+
+/** The profiles the sheet offers, the demo account's first; pictures addressed absolutely, as WeChat's are. */
+export function sandboxProfiles(publicBase: string): SandboxProfile[] {
+  return SANDBOX_IDENTITIES.map((identity) => {
+    const { nickName, note } = SANDBOX_PROFILES[identity]
+    // the configured address, not the request's Host header, which anyone can forge
+    const avatarUrl = new URL(defaultAvatar(nickName).replace(/^\//, ''), publicBase).href
+    return { identity, nickName, avatarUrl, note }
+  })
+}
+
+/** A one-time sign-in code for an identity (the device's own for "new"), as the sandbox hands out. */
+export function makeSandboxCode(shop: Shop, device: string, identity: SandboxIdentity = 'new'): string {
   const keys = wechatKeys(shop.config.jwtSecret)
   const code = newSandboxCode()
-  insertSandboxCode(shop.db, sandboxCodeHash(keys, code), openidOf(keys, device), shop.config.now(), wechatLimits.codeTtlMs)
+  insertSandboxCode(shop.db, sandboxCodeHash(keys, code), sandboxOpenid(keys, identity, device), shop.config.now(), wechatLimits.codeTtlMs)
   return code
 }
 
 export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   const limiter = new CodeLimiter(app.shop.config.now)
+  const profiles = sandboxProfiles(app.shop.config.publicBase)
 
-  app.get('/api/sandbox/wechat/profile', async (request) => ({
-    nickName: SANDBOX_NICKNAME,
-    avatarUrl: absolute(request, defaultAvatar(SANDBOX_NICKNAME)),
-  }))
+  app.get('/api/sandbox/wechat/profiles', async () => ({ profiles }))
 
   app.post('/api/sandbox/wechat/code', async (request, reply) => {
-    const device = params(request).raw('device')
+    const p = params(request)
+    const device = p.raw('device')
     if (!DEVICE_RULE.test(device)) return reply.code(400).send({ message: '设备标识无效' })
+    const identity = p.raw('identity')
+    if (!isIdentity(identity)) return reply.code(400).send({ message: '微信身份无效' })
     if (!limiter.take(request.ip)) return reply.code(429).send({ message: '获取授权码过于频繁，请稍后再试' })
-    return { code: makeSandboxCode(app.shop, device) }
+    return { code: makeSandboxCode(app.shop, device, identity) }
   })
 }

@@ -61,8 +61,6 @@ describe('User/getuserinfo', () => {
   })
 
   const cases: Array<[string, () => Record<string, string>]> = [
-    ['no parameters', () => ({})],
-    ['an empty pair', () => ({ user_id: '', jwt: '' })],
     ['no user_id', () => ({ jwt: server.app.shop.issueJwt(demoId) })],
     ['garbage', () => ({ user_id: String(demoId), jwt: 'abc.def.ghi' })],
     ['the user id of someone else', () => ({ user_id: String(otherId), jwt: server.app.shop.issueJwt(demoId) })],
@@ -111,6 +109,15 @@ describe('User/getuserinfo', () => {
     const res = await getuserinfo(query())
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ errcode: 3, errmsg: '登录已失效，请重新登录', data: null })
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['no parameters', {}],
+    ['an empty pair', { user_id: '', jwt: '' }],
+    ['a pair of blanks', { user_id: ' ', jwt: ' ' }],
+  ])('answers errcode 3 "请先微信登录" for %s: nobody has signed in this way yet', async (_case, query) => {
+    const res = await getuserinfo(query)
+    expect(res.json()).toEqual({ errcode: 3, errmsg: '请先微信登录', data: null })
   })
 
   it('answers errcode 3 once the credential has expired', async () => {

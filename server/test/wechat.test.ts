@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { openidOf, wechatKeys } from '../auth/wechat'
+import { openidOf, openidOfTicket, seededOpenid, wechatKeys } from '../auth/wechat'
 import { OTHER_USER_PHONE } from '../db/seed'
-import { SANDBOX_NICKNAME, makeSandboxCode } from '../routes/sandbox'
+import { makeSandboxCode } from '../routes/sandbox'
 import { DEMO_PASSWORD, DEMO_PHONE, apiGet, apiSend, login, startServer, userId, type TestServer } from './helpers'
 import { smsInbox } from './sms'
 
@@ -19,6 +19,7 @@ const MINUTE = 60 * 1000
 const CODE_INVALID = '微信授权已失效，请重试'
 const TICKET_INVALID = '微信授权已失效，请重新登录'
 const AVATAR = 'https://img.example.com/wx/a.png'
+const NICKNAME = '新的微信用户'
 
 interface JwtAnswer<T = unknown> {
   errcode: number
@@ -46,7 +47,7 @@ async function jwtGet<T = unknown>(path: string, query: Record<string, string>, 
   return res.json()
 }
 
-const wxLogin = (code: string, profile: Partial<Unbound> = { nickName: SANDBOX_NICKNAME, avatarUrl: AVATAR }) =>
+const wxLogin = (code: string, profile: Partial<Unbound> = { nickName: NICKNAME, avatarUrl: AVATAR }) =>
   jwtGet('Login/wx_login', { code, nickName: profile.nickName ?? '', avatarUrl: profile.avatarUrl ?? '' })
 const getCode = (phone: string) => jwtGet('Login/getCode', { phone })
 const bind = (fields: Record<string, string>) => jwtGet<SignedIn | null>('Login/bind_phone', fields)
@@ -68,7 +69,7 @@ async function bindCode(phone: string): Promise<string> {
 /** Everything a binding of a new phone needs, valid. */
 async function bindFields(device = freshDevice(), phone = freshPhone(), password = 'abc12345') {
   const openId = await ticketOf(device)
-  return { phone, password, valicode: await bindCode(phone), openId, nickName: SANDBOX_NICKNAME, avatarUrl: AVATAR }
+  return { phone, password, valicode: await bindCode(phone), openId, nickName: NICKNAME, avatarUrl: AVATAR }
 }
 
 /** An account made the token family's way; gives its phone, password and id. */
@@ -86,21 +87,44 @@ const count = (table: 'users' | 'wechat_identities') =>
   server.app.shop.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()!.n
 
 describe('the WeChat sandbox', () => {
-  it('gives a Chinese demo profile whose avatar is a picture this server draws, addressed absolutely', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/api/sandbox/wechat/profile' })
+  type Profile = { identity: string; nickName: string; avatarUrl: string; note: string }
+  const profiles = async (headers: Record<string, string> = {}) => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/sandbox/wechat/profiles', headers })
     expect(res.statusCode).toBe(200)
-    const { nickName, avatarUrl } = res.json() as { nickName: string; avatarUrl: string }
-    expect(nickName).toBe('澜间小鹿')
-    const url = new URL(avatarUrl)
-    expect(url.origin).toBe('http://localhost')
-    const picture = await server.app.inject({ method: 'GET', url: url.pathname })
-    expect(picture.statusCode).toBe(200)
-    expect(picture.headers['content-type']).toContain('image/svg+xml')
+    return (res.json() as { profiles: Profile[] }).profiles
+  }
+
+  it('offers the demo account\'s WeChat first, the second user\'s, and a new one, each with a drawn avatar', async () => {
+    const list = await profiles()
+    expect(list.map((p) => [p.identity, p.nickName])).toEqual([['demo', '澜间小鹿'], ['other', '海风拾贝'], ['new', '新的微信用户']])
+    for (const { nickName, avatarUrl, note } of list) {
+      expect(note).not.toBe('')
+      const url = new URL(avatarUrl)
+      expect(url.origin + '/').toBe(server.app.shop.config.publicBase)
+      expect(url.pathname).toBe(`/media/avatar/${encodeURIComponent(nickName)}.png`)
+      const picture = await server.app.inject({ method: 'GET', url: url.pathname })
+      expect(picture.statusCode).toBe(200)
+      expect(picture.headers['content-type']).toMatch(/^image\//)
+    }
+  })
+
+  it('addresses the avatars from the configured public address, whatever Host the request names', async () => {
+    const other = await startServer({ jwtSecret: SECRET, publicBase: 'https://shop.example/mall/' })
+    try {
+      for (const host of ['evil.example', 'evil.example:8080', 'localhost']) {
+        const res = await other.app.inject({ method: 'GET', url: '/api/sandbox/wechat/profiles', headers: { host, 'x-forwarded-host': 'evil.example' } })
+        expect(res.body).not.toContain('evil')
+        const { profiles: list } = res.json() as { profiles: Profile[] }
+        expect(list.every((p) => p.avatarUrl.startsWith('https://shop.example/mall/media/avatar/'))).toBe(true)
+      }
+    } finally {
+      await other.close()
+    }
   })
 
   it('hands out random one-time codes for a device, kept only as a hash', async () => {
     const device = freshDevice()
-    const ask = () => server.app.inject({ method: 'POST', url: '/api/sandbox/wechat/code', payload: { device } })
+    const ask = () => server.app.inject({ method: 'POST', url: '/api/sandbox/wechat/code', payload: { device, identity: 'new' } })
     const first = (await ask()).json() as { code: string }
     const second = (await ask()).json() as { code: string }
     expect(first.code).toMatch(/^[A-Za-z0-9_-]{22,}$/)
@@ -116,6 +140,9 @@ describe('the WeChat sandbox', () => {
     ['65 characters', { device: 'a'.repeat(65) }],
     ['a character outside the rule', { device: 'device-with-a-dot.' }],
     ['a list', { device: ['a'.repeat(20)] }],
+    ['no identity', { device: 'a'.repeat(20) }],
+    ['an identity it does not offer', { device: 'a'.repeat(20), identity: 'admin' }],
+    ['an openid for an identity', { device: 'a'.repeat(20), identity: seededOpenid(wechatKeys(SECRET), 'demo') }],
   ])('refuses %s with 400 and a message', async (_case, payload) => {
     const res = await server.app.inject({ method: 'POST', url: '/api/sandbox/wechat/code', payload: payload as object })
     expect(res.statusCode).toBe(400)
@@ -124,14 +151,14 @@ describe('the WeChat sandbox', () => {
 
   it('accepts devices of 16 and of 64 characters', async () => {
     for (const device of ['a'.repeat(16), `${'Az09_-'.repeat(10)}abcd`]) {
-      const res = await server.app.inject({ method: 'POST', url: '/api/sandbox/wechat/code', payload: { device } })
+      const res = await server.app.inject({ method: 'POST', url: '/api/sandbox/wechat/code', payload: { device, identity: 'new' } })
       expect(res.statusCode).toBe(200)
     }
   })
 
   it('gives one client address 20 codes a minute; other addresses are not held back', async () => {
     const ask = (remoteAddress: string) =>
-      server.app.inject({ method: 'POST', url: '/api/sandbox/wechat/code', payload: { device: freshDevice() }, remoteAddress })
+      server.app.inject({ method: 'POST', url: '/api/sandbox/wechat/code', payload: { device: freshDevice(), identity: 'new' }, remoteAddress })
     for (let i = 0; i < 20; i++) expect((await ask('10.0.0.1')).statusCode).toBe(200)
     const refused = await ask('10.0.0.1')
     expect(refused.statusCode).toBe(429)
@@ -145,15 +172,16 @@ describe('the WeChat sandbox', () => {
 describe('WeChat sign-in and binding a new phone', () => {
   it('goes from the sandbox code to a bound account that later WeChat sign-ins reach', async () => {
     const device = freshDevice()
-    const profile = (await server.app.inject({ method: 'GET', url: '/api/sandbox/wechat/profile' })).json() as Unbound
-    const codeRes = await server.app.inject({ method: 'POST', url: '/api/sandbox/wechat/code', payload: { device } })
+    const { profiles } = (await server.app.inject({ method: 'GET', url: '/api/sandbox/wechat/profiles' })).json() as { profiles: Unbound[] }
+    const profile = profiles[2]!
+    const codeRes = await server.app.inject({ method: 'POST', url: '/api/sandbox/wechat/code', payload: { device, identity: 'new' } })
     const { code } = codeRes.json() as { code: string }
 
     const unbound = await wxLogin(code, profile)
     expect(unbound).toEqual({
       errcode: 10035,
       errmsg: '请先绑定手机号',
-      data: { openId: expect.stringMatching(/^[A-Za-z0-9_.-]+$/), nickName: '澜间小鹿', avatarUrl: profile.avatarUrl },
+      data: { openId: expect.stringMatching(/^[A-Za-z0-9_.-]+$/), nickName: '新的微信用户', avatarUrl: profile.avatarUrl },
     })
     const ticket = (unbound.data as Unbound).openId
     // the ticket names the openid without being it
@@ -167,13 +195,13 @@ describe('WeChat sign-in and binding a new phone', () => {
     expect(bound).toMatchObject({ errcode: 0, errmsg: '绑定成功' })
     const { jwt, userinfo } = bound.data as SignedIn
     const id = userId(server.app, phone)
-    expect(userinfo).toMatchObject({ keyid: id, mobile: phone, nickname: '澜间小鹿', avatar: profile.avatarUrl, token: '' })
+    expect(userinfo).toMatchObject({ keyid: id, mobile: phone, nickname: '新的微信用户', avatar: profile.avatarUrl, token: '' })
     expect((await getuserinfo({ user_id: String(id), jwt })).data?.userinfo.keyid).toBe(id)
 
     // a new account like any other: the token family signs in with the phone and the password
     expect((await login(server.app, { phone, password: 'abc12345' })).code).toBe(0)
 
-    const again = (await server.app.inject({ method: 'POST', url: '/api/sandbox/wechat/code', payload: { device } })).json() as { code: string }
+    const again = (await server.app.inject({ method: 'POST', url: '/api/sandbox/wechat/code', payload: { device, identity: 'new' } })).json() as { code: string }
     const signedIn = await wxLogin(again.code)
     expect(signedIn).toMatchObject({ errcode: 0, errmsg: '登录成功', data: { userinfo: { keyid: id, mobile: phone } } })
     const second = signedIn.data as SignedIn
@@ -202,19 +230,20 @@ describe('WeChat sign-in and binding a new phone', () => {
 
 describe('binding a phone that has an account', () => {
   it('refuses a wrong password without using up the SMS code, then joins the account with the right one', async () => {
-    const token = (await login(server.app, { phone: DEMO_PHONE, password: DEMO_PASSWORD })).token!
+    const account = await registered()
+    const token = (await login(server.app, { phone: account.phone, password: account.password })).token!
     const tokenUser = await apiGet<{ id: number; nickname: string }>(server.app, '/api/user/info', token)
-    const fields = { ...(await bindFields(freshDevice(), DEMO_PHONE)), nickName: '别的名字' }
+    const fields = { ...(await bindFields(freshDevice(), account.phone)), nickName: '别的名字' }
     const users = count('users')
 
     expect(await bind({ ...fields, password: 'wrong123' })).toEqual({ errcode: 1, errmsg: '密码错误', data: null })
 
-    const bound = await bind({ ...fields, password: DEMO_PASSWORD })
+    const bound = await bind({ ...fields, password: account.password })
     expect(bound).toMatchObject({ errcode: 0, errmsg: '绑定成功' })
     const { jwt, userinfo } = bound.data as SignedIn
-    // the same account: its name, balance and records stay as they were
-    expect(userinfo).toMatchObject({ keyid: tokenUser.data.id, mobile: DEMO_PHONE, nickname: tokenUser.data.nickname, user_money: 520 })
-    expect((await getuserinfo({ user_id: String(tokenUser.data.id), jwt })).errcode).toBe(0)
+    // the same account: its name stays as it was
+    expect(userinfo).toMatchObject({ keyid: account.id, mobile: account.phone, nickname: tokenUser.data.nickname })
+    expect((await getuserinfo({ user_id: String(account.id), jwt })).errcode).toBe(0)
     expect(count('users')).toBe(users)
   })
 
@@ -230,6 +259,72 @@ describe('binding a phone that has an account', () => {
     expect((await bind(fields)).errmsg).toBe('验证码已过期，请重新获取')
     const bound = await bind({ ...fields, valicode: await bindCode(account.phone) })
     expect((bound.data as SignedIn).userinfo.keyid).toBe(account.id)
+  })
+})
+
+describe('the seeded WeChat identities', () => {
+  const codeFor = async (identity: string, device = freshDevice()) => {
+    const res = await server.app.inject({ method: 'POST', url: '/api/sandbox/wechat/code', payload: { device, identity } })
+    expect(res.statusCode).toBe(200)
+    return (res.json() as { code: string }).code
+  }
+
+  it.each([
+    ['demo', DEMO_PHONE, '澜间小鹿'],
+    ['other', OTHER_USER_PHONE, '海风拾贝'],
+  ])('"%s" signs its account in at once from any device', async (identity, phone, nickName) => {
+    const id = userId(server.app, phone)
+    for (const device of [freshDevice(), freshDevice()]) {
+      const answer = await wxLogin(await codeFor(identity, device), { nickName, avatarUrl: AVATAR })
+      expect(answer).toMatchObject({ errcode: 0, errmsg: '登录成功', data: { userinfo: { keyid: id, mobile: phone } } })
+      const { jwt } = answer.data as SignedIn
+      expect((await getuserinfo({ user_id: String(id), jwt })).data?.userinfo.keyid).toBe(id)
+    }
+  })
+
+  it('"new" is the device\'s own identity: binding, then signed in on that device only', async () => {
+    const device = freshDevice()
+    const unbound = await wxLogin(await codeFor('new', device))
+    expect(unbound.errcode).toBe(10035)
+    const phone = freshPhone()
+    const fields = { phone, password: 'abc12345', valicode: await bindCode(phone), openId: (unbound.data as Unbound).openId, nickName: NICKNAME, avatarUrl: AVATAR }
+    expect((await bind(fields)).errcode).toBe(0)
+    expect((await wxLogin(await codeFor('new', device))).data).toMatchObject({ userinfo: { mobile: phone } })
+    expect((await wxLogin(await codeFor('new'))).errcode).toBe(10035)
+  })
+
+  it('keeps the seeded accounts\' phones from a new identity: they are joined already', async () => {
+    for (const phone of [DEMO_PHONE, OTHER_USER_PHONE]) {
+      server.clock.advance(MINUTE)
+      const fields = await bindFields(freshDevice(), phone, DEMO_PASSWORD)
+      expect(await bind(fields)).toEqual({ errcode: 1, errmsg: '该手机号已绑定其他微信', data: null })
+    }
+  })
+
+  it('lets the client name no openid: a device text or a stray parameter never reaches a seeded account', async () => {
+    // the seeded openid's own derivation text cannot be a device (":" is outside the rule)
+    const forged = await server.app.inject({ method: 'POST', url: '/api/sandbox/wechat/code', payload: { device: 'seeded:demo-000000', identity: 'new' } })
+    expect(forged.statusCode).toBe(400)
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/sandbox/wechat/code',
+      payload: { device: freshDevice(), identity: 'new', openid: seededOpenid(wechatKeys(SECRET), 'demo') },
+    })
+    const answer = await wxLogin((res.json() as { code: string }).code)
+    expect(answer.errcode).toBe(10035)
+    const keys = wechatKeys(SECRET)
+    expect(openidOfTicket(keys, (answer.data as Unbound).openId, Math.floor(server.clock.now / 1000))).not.toBe(seededOpenid(keys, 'demo'))
+  })
+
+  it.each<[string, Record<string, string>, string]>([
+    ['an empty pair', { user_id: '', jwt: '' }, '请先微信登录'],
+    ['nothing at all', {}, '请先微信登录'],
+    ['a user_id without its jwt', { user_id: '1' }, '登录已失效，请重新登录'],
+    ['a jwt that is no credential', { user_id: '1', jwt: 'abc.def.ghi' }, '登录已失效，请重新登录'],
+  ])('answers the check-in and the ledgers with errcode 3 for %s, saying what to do', async (_case, query, errmsg) => {
+    for (const path of ['User/sign', 'User/signCanlender', 'User/coinlog', 'User/integrallog', 'user/coin_list']) {
+      expect(await jwtGet(path, query), path).toEqual({ errcode: 3, errmsg, data: null })
+    }
   })
 })
 

@@ -15,11 +15,14 @@ import { seedRewards } from './rewards'
 import { seedSearch } from './search'
 import { seedSizeCharts } from './sizeCharts'
 import { seedWallet } from './wallet'
+import { seedWeChat } from './wechat'
 import { seedZones } from './zones'
 
 export interface SeedSettings {
   demoPhone: string
   demoPassword: string
+  /** the sandbox's openids are derived from it */
+  jwtSecret: string
   /** goods of a generated catalogue; null = the hand-made one */
   seedGoods: number | null
   now: () => number
@@ -187,6 +190,7 @@ const steps: SeedStep[] = [
     name: 'merchant applications',
     run: (db, s) => seedMerchantApplications(db, seedUsers(db, s), s.now()),
   },
+  { name: 'wechat identities', run: (db, s) => seedWeChat(db, seedUsers(db, s), s.jwtSecret, s.now()) },
 ]
 
 /** Fills a new database with the demo data; steps that already ran are skipped. */

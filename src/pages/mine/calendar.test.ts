@@ -105,6 +105,46 @@ describe('check-in: the button', () => {
   })
 })
 
+describe('check-in: the WeChat sign-in', () => {
+  it('is offered on arrival without a record, and the page loads with the new pair once it has signed in', async () => {
+    const { ctx, screen } = await arrive(undefined, { token: 'bearer' })
+    const w = mountScreen(CalendarView, screen, ctx)
+    expect(w.get('[role="dialog"]').text()).toContain('请先授权')
+    ctx.backend.on('GET Login/wx_login', jok(JWT))
+    await w.get('[role="dialog"] button:not([aria-label])').trigger('click')
+    await flush()
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    expect(ctx.backend.sent(LOAD).map((r) => r.params)).toEqual([PAIR])
+    expect(w.text()).toContain('积分:1360')
+    expect(w.text()).toContain('1天')
+
+    ctx.backend.on(SIGN, jok(null))
+    await w.get('button.sign').trigger('click')
+    await flush()
+    expect(ctx.backend.sent(SIGN).map((r) => r.params)).toEqual([PAIR])
+  })
+
+  it('closed, a check-in still goes out with the empty pair; its refusal brings the offer back', async () => {
+    const { ctx, screen } = await arrive(undefined, {})
+    const w = mountScreen(CalendarView, screen, ctx)
+    await w.get('[role="dialog"] button[aria-label="关闭"]').trigger('click')
+    ctx.backend.on(SIGN, jfail(3, '请先微信登录'))
+    await w.get('button.sign').trigger('click')
+    await flush()
+    expect(ctx.backend.sent(SIGN).map((r) => r.params)).toEqual([{ user_id: '', jwt: '' }])
+    expect(ctx.ui.toasts).toEqual([{ title: '请先微信登录', icon: 'none', duration: 2000 }])
+    expect(ctx.router.navigations).toEqual([])
+    expect(w.get('[role="dialog"]').text()).toContain('请先授权')
+  })
+
+  it('is not offered with a stored record, whatever the check-in\'s answer', async () => {
+    const { ctx, screen } = await arrive()
+    ctx.backend.on(SIGN, jfail(3, '登录已失效'))
+    await screen.Sign()
+    expect(screen.wx.state.mask).toBe(false)
+  })
+})
+
 describe('check-in: the ledgers', () => {
   it.each([
     ['我的金币', 'pages/mine/coins'],

@@ -1,11 +1,14 @@
 // Daily check-in: the points balance, the streak and the days of the current period, loaded once
 // on arrival and again after each check-in that succeeds. From here the three reward ledgers open
-// with the user record this page loaded, which carries the balances their headings show.
+// with the user record this page loaded, which carries the balances their headings show. Without a
+// stored jwt record the WeChat sign-in is offered, and the page loads once it has signed in.
 import { reactive } from 'vue'
 import { isRecord, records, textOf } from '../../app/read'
 import type { JwtUser } from '../../net/types'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
+import { offerWeChat } from '../../shared/wechat/signIn'
+import type { Wxmask } from '../../shared/wechat/wxmask'
 
 /** one day of `data.canlender`: its label as sent, and `status` 1 once checked in that day */
 export type PeriodDay = Record<string, unknown>
@@ -23,6 +26,7 @@ export interface CalendarState {
 export type LedgerPage = 'coins' | 'integral' | 'detail'
 
 export interface CalendarScreen extends Screen<CalendarState> {
+  wx: Wxmask
   obtain(): Promise<void>
   /** "点我签到" */
   Sign(): Promise<void>
@@ -46,6 +50,10 @@ export default function createCalendar(ctx: ScreenContext): CalendarScreen {
   const { api, router, ui } = ctx
   const state = reactive<CalendarState>({ periodList: [], pay_points: '', sign_day: '', userinfo: {}, uid: '', jwt: '' })
   let signing = false
+  const signIn = offerWeChat(ctx, {
+    readPair: () => api.jwtSession<'uid', 'jwt'>(state, { id: 'uid' }),
+    reload: () => obtain(),
+  })
 
   function user(): JwtUser {
     return { user_id: state.uid, jwt: state.jwt }
@@ -63,6 +71,7 @@ export default function createCalendar(ctx: ScreenContext): CalendarScreen {
 
   return {
     state,
+    wx: signIn.wx,
     obtain,
 
     img: (path) => ctx.app.changeImg(path),
@@ -72,9 +81,8 @@ export default function createCalendar(ctx: ScreenContext): CalendarScreen {
     },
 
     async onLoad() {
-      // without a stored record nothing is asked and the screen stays empty
-      if ((await api.jwtSession<'uid', 'jwt'>(state, { id: 'uid' })) === undefined) return
-      await obtain()
+      // without a stored record nothing is asked: the screen stays empty and offers the sign-in
+      if (await signIn.read()) await obtain()
     },
 
     async Sign() {
@@ -84,6 +92,7 @@ export default function createCalendar(ctx: ScreenContext): CalendarScreen {
       try {
         // every refusal, a stale session included, shows the backend's message and nothing else
         const reply = await api.jwt<unknown>({ method: 'GET', path: 'User/sign', user: user(), on3: 'none' })
+        signIn.answered(reply)
         if (!reply.ok) return
         ui.toast({ title: SIGNED_TEXT, duration: TOAST_MS })
         await obtain()

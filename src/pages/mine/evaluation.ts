@@ -6,7 +6,8 @@ import { OFFLINE_TEXT, idOf, isRecord, records, textOf } from '../../app/read'
 import type { JwtUser } from '../../net/types'
 import type { ScreenContext } from '../../platform/context'
 import type { PickedFile, Query, Screen } from '../../platform/types'
-import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
+import { offerWeChat } from '../../shared/wechat/signIn'
+import type { Wxmask } from '../../shared/wechat/wxmask'
 import { readSendablePicture } from '../../shared/pictures/sendable'
 import { keepDraft, type Draft, type DraftFields } from '../../shared/drafts/drafts'
 
@@ -160,10 +161,7 @@ export default function createEvaluation(ctx: ScreenContext): EvaluationScreen {
     draft = keepDraft(ctx.store, `mine/evaluation:${state.order_id}`, fields)
   }
 
-  async function signedIn(): Promise<void> {
-    if ((await api.jwtSession<'uid'>(state, { id: 'uid' })) !== undefined) await getList()
-  }
-  const wx = createWxmask(ctx, { onSignedIn: () => void signedIn() })
+  const signIn = offerWeChat(ctx, { readPair: () => api.jwtSession<'uid'>(state, { id: 'uid' }), reload: () => getList() })
 
 
   async function addPicture(goods: ReviewGoods): Promise<void> {
@@ -262,7 +260,7 @@ export default function createEvaluation(ctx: ScreenContext): EvaluationScreen {
 
   return {
     state,
-    wx,
+    wx: signIn.wx,
     placeholder: PLACEHOLDER,
     maxLength: MAX_LENGTH,
     buttons: { picture: settings.pictureBase + 'mine/shangchaun.png', video: settings.pictureBase + 'mine/upvideo.png' },
@@ -292,8 +290,7 @@ export default function createEvaluation(ctx: ScreenContext): EvaluationScreen {
     async onLoad(query) {
       state.order_id = textOf(query?.order_id)
       // nothing stored: nothing is loaded, and the sign-in is offered
-      if ((await api.jwtSession<'uid'>(state, { id: 'uid' })) === undefined) return wx.show()
-      await getList()
+      if (await signIn.read()) await getList()
     },
   }
 }

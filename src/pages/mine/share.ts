@@ -2,7 +2,8 @@
 // stored jwt record, read each time the page is shown; nothing is requested. Without a record the
 // WeChat sign-in is offered.
 import { reactive } from 'vue'
-import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
+import { offerWeChat } from '../../shared/wechat/signIn'
+import type { Wxmask } from '../../shared/wechat/wxmask'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'
 
@@ -25,15 +26,16 @@ export { EMPTY_TEXT } from '../../app/read'
 export default function createShare(ctx: ScreenContext): ShareScreen {
   const { api } = ctx
   const state = reactive<ShareState>({ uid: '', jwt: '', qrcode: '' })
-  const wx = createWxmask(ctx, { onSignedIn: () => void api.jwtSession(state, { id: 'uid' }) })
+  // nothing is requested here: a sign-in only takes the new pair
+  const signIn = offerWeChat(ctx, { readPair: () => api.jwtSession(state, { id: 'uid' }), reload: () => {} })
 
   return {
     state,
-    wx,
+    wx: signIn.wx,
 
     async onShow() {
       // nothing (or something unreadable) stored: both stay empty, as for a user never signed in
-      if ((await api.jwtSession(state, { id: 'uid' })) === undefined) wx.show()
+      await signIn.read()
     },
   }
 }

@@ -47,12 +47,14 @@ describe('top-up: loading', () => {
   it('without a record still sends the top-up with the empty pair, and the answer decides', async () => {
     const { ctx, screen } = await topUp({})
     screen.wx.close()
-    ctx.backend.on(RECHARGE, jfail(3, '请先登录'))
+    ctx.backend.on(RECHARGE, jfail(3, '请先微信登录'))
     screen.state.nubs = '50'
     await screen.recharge()
     expect(ctx.backend.sent(RECHARGE)[0].params).toEqual({ user_id: '', jwt: '', recharge_money: '50', recharge_type: '1' })
-    expect(ctx.ui.toasts).toEqual([{ title: '请先登录', icon: 'none', duration: 2000 }])
+    expect(ctx.ui.toasts).toEqual([{ title: '请先微信登录', icon: 'none', duration: 2000 }])
     expect(ctx.pay.calls).toEqual([])
+    // the refusal offers the sign-in again
+    expect(screen.wx.state.mask).toBe(true)
   })
 })
 

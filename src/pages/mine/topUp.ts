@@ -5,7 +5,8 @@ import { isRecord } from '../../app/read'
 import type { JwtReply } from '../../net/types'
 import type { ScreenContext } from '../../platform/context'
 import type { PayOrderInfo, PayProvider, Screen } from '../../platform/types'
-import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
+import { offerWeChat } from '../../shared/wechat/signIn'
+import type { Wxmask } from '../../shared/wechat/wxmask'
 import { keepDraft, stateFields } from '../../shared/drafts/drafts'
 
 export interface PayMethod {
@@ -83,7 +84,8 @@ export default function createTopUp(ctx: ScreenContext): TopUpScreen {
   const toast = (title: string) => ui.toast({ title, duration: TOAST_MS })
   /** the stored jwt record's pair into `uid` and `jwt`; undefined when none is stored */
   const readPair = () => api.jwtSession<'uid', 'jwt'>(state, { id: 'uid' })
-  const wx = createWxmask(ctx, { onSignedIn: () => void readPair() })
+  // nothing is loaded here: a sign-in only takes the new pair
+  const signIn = offerWeChat(ctx, { readPair, reload: () => {} })
 
   async function recharge(): Promise<void> {
     if (!state.nubs) return toast(NO_AMOUNT_TEXT)
@@ -102,6 +104,7 @@ export default function createTopUp(ctx: ScreenContext): TopUpScreen {
         on3: 'none',
         failure: 'silent',
       })
+      signIn.answered(reply)
       if (reply.offline) return
       const issued = issuedPayment(reply, provider)
       if (!issued.ok) return toast(issued.message)
@@ -121,7 +124,7 @@ export default function createTopUp(ctx: ScreenContext): TopUpScreen {
 
   return {
     state,
-    wx,
+    wx: signIn.wx,
     recharge,
 
     choose(index) {
@@ -133,7 +136,7 @@ export default function createTopUp(ctx: ScreenContext): TopUpScreen {
 
     async onLoad() {
       // nothing stored: the sign-in is offered; a top-up still goes out with the empty pair
-      if ((await readPair()) === undefined) wx.show()
+      await signIn.read()
     },
   }
 }

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createTestContext, flush, jfail, jok } from '../../platform/testing/harness'
+import { createTestContext, flush, jfail, jok, mountScreen } from '../../platform/testing/harness'
+import createCoins from '../../pages/mine/coins'
+import CoinsView from '../../pages/mine/coins.vue'
+import createDetail from '../../pages/mine/detail'
+import DetailView from '../../pages/mine/detail.vue'
+import createIntegral from '../../pages/mine/integral'
+import IntegralView from '../../pages/mine/integral.vue'
 import GeneralShow from './GeneralShow.vue'
 import { createLedgerScreen, ledgerRow, type LedgerKind, type LedgerRecord } from './ledger'
 
@@ -102,6 +108,24 @@ describe('a ledger screen', () => {
     expect(screen.balance()).toBe('')
   })
 
+  it('offers the WeChat sign-in without a record, then asks for the list with the new pair', async () => {
+    const ctx = createTestContext({ stored: {} })
+    const screen = createLedgerScreen(ctx, KIND)
+    await screen.onShow()
+    expect(screen.wx.state.mask).toBe(true)
+    ctx.backend.on(REQ, jok({ list: [{ info: '签到', in_out: 1, num: 5 }] }))
+    ctx.backend.on('GET Login/wx_login', jok(JWT))
+    await screen.wx.confirm()
+    await flush()
+    expect(ctx.backend.sent(REQ).map((r) => r.params)).toEqual([{ user_id: '7', jwt: 'jwt-1' }])
+    expect(screen.state.list.map((r) => r.info)).toEqual(['签到'])
+    expect(screen.wx.state.mask).toBe(false)
+    // shown again later: the stored record is used, nothing offered
+    await screen.onShow()
+    expect(screen.wx.state.mask).toBe(false)
+    expect(ctx.backend.sent(REQ)).toHaveLength(2)
+  })
+
   it.each<[number, string, string[]]>([
     [3, '登录已失效', ['open pages/login/login']],
     [1, '系统繁忙', []],
@@ -116,5 +140,28 @@ describe('a ledger screen', () => {
     expect(ctx.ui.toasts).toEqual([{ title: errmsg, icon: 'none', duration: 2000 }])
     expect(ctx.router.navigations.map((n) => `${n.op} ${n.path}`)).toEqual(navs)
     expect(screen.state.list).toHaveLength(1)
+  })
+})
+
+describe('the three ledger pages', () => {
+  it.each([
+    ['coins', createCoins, CoinsView, 'GET User/coinlog', { list: [{ info: '签到', in_out: 1, num: 5 }] }],
+    ['integral', createIntegral, IntegralView, 'GET User/integrallog', { list: [{ info: '签到', in_out: 1, num: 5 }] }],
+    ['detail', createDetail, DetailView, 'GET user/coin_list', { data: [{ info: '签到', in_out: 1, num: 5 }] }],
+  ] as const)('%s draws the WeChat offer without a record and lists the ledger once signed in', async (_page, create, View, path, data) => {
+    const ctx = createTestContext({ stored: {} })
+    const screen = create(ctx)
+    screen.onLoad({ userinfo: '{}' })
+    await screen.onShow()
+    const w = mountScreen(View, screen, ctx)
+    expect(ctx.backend.requests).toEqual([])
+    expect(w.get('[role="dialog"]').text()).toContain('请先授权')
+    ctx.backend.on('GET Login/wx_login', jok({ jwt: 'jwt-1', userinfo: { keyid: 7, token: '' } }))
+    ctx.backend.on(path, jok(data))
+    await w.get('[role="dialog"] button:not([aria-label])').trigger('click')
+    await flush()
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    expect(ctx.backend.sent(path).map((r) => r.params)).toEqual([{ user_id: '7', jwt: 'jwt-1' }])
+    expect(w.text()).toContain('+5')
   })
 })

@@ -1,12 +1,15 @@
 // The reward ledgers (coins, points, commission): what one row of the ledger list shows, and the
 // screen the three ledger pages share. Each page names its request, where its list stands in the
-// answer and which balance its heading shows; the rest is the same for all three.
+// answer and which balance its heading shows; the rest is the same for all three. Without a stored jwt
+// record each offers the WeChat sign-in and asks for its list once signed in.
 import { reactive } from 'vue'
 import { isRecord, numberOf, queryRecord, records, textOf } from '../../app/read'
 import { timeFormat } from '../../app/format'
 import type { JwtUser } from '../../net/types'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
+import { offerWeChat } from '../wechat/signIn'
+import type { Wxmask } from '../wechat/wxmask'
 
 /** one entry of a ledger, kept as sent */
 export type LedgerRecord = Record<string, unknown>
@@ -44,6 +47,7 @@ export interface LedgerState {
 }
 
 export interface LedgerScreen extends Screen<LedgerState> {
+  wx: Wxmask
   /** the heading's balance: as the query brought it, 0 when missing where the page says so */
   balance(): string
   getList(): Promise<void>
@@ -66,6 +70,7 @@ export function createLedgerScreen(ctx: ScreenContext, kind: LedgerKind): Ledger
   const state = reactive<LedgerState>({ userinfo: {}, list: [], user_id: '', jwt: '' })
   // each showing asks again; only the latest request's answer may fill the list
   let asked = 0
+  const signIn = offerWeChat(ctx, { readPair: () => api.jwtSession<'user_id', 'jwt'>(state), reload: () => getList() })
 
   async function getList(): Promise<void> {
     const ticket = ++asked
@@ -77,6 +82,7 @@ export function createLedgerScreen(ctx: ScreenContext, kind: LedgerKind): Ledger
 
   return {
     state,
+    wx: signIn.wx,
     getList,
 
     balance() {
@@ -89,9 +95,8 @@ export function createLedgerScreen(ctx: ScreenContext, kind: LedgerKind): Ledger
     },
 
     async onShow() {
-      // without a stored record nothing is asked and the list stays empty
-      if ((await api.jwtSession<'user_id', 'jwt'>(state)) === undefined) return
-      await getList()
+      // without a stored record nothing is asked: the list stays empty and the sign-in is offered
+      if (await signIn.read()) await getList()
     },
   }
 }
