@@ -22,6 +22,8 @@ const { values } = parseArgs({
     clients: { type: 'string', default: '50' },
     seconds: { type: 'string', default: '15' },
     goods: { type: 'string', default: '2000' },
+    /** renders at once, when not the server's default */
+    running: { type: 'string' },
   },
   allowPositionals: true,
 })
@@ -60,7 +62,8 @@ async function main(): Promise<void> {
   const seconds = Number(values.seconds)
   const goods = Number(values.goods)
   const dataDir = mkdtempSync(join(tmpdir(), 'rendition-load-'))
-  const child = fork(fileURLToPath(import.meta.url), ['--serve', dataDir, '--goods', String(goods)], { execArgv: process.execArgv })
+  const serverArgs = ['--serve', dataDir, '--goods', String(goods), ...(values.running ? ['--running', values.running] : [])]
+  const child = fork(fileURLToPath(import.meta.url), serverArgs, { execArgv: process.execArgv })
   try {
     const { port } = await new Promise<{ port: number }>((resolve, reject) => {
       child.once('message', (m) => resolve(m as { port: number }))
@@ -78,7 +81,13 @@ async function main(): Promise<void> {
     for (let i = 0; i < 20; i++) warm.push((await timed(tile, webp)).ms)
     warm.sort((a, b) => a - b)
     const png = await timed(tile, { Accept: 'image/png,*/*' })
-    console.log(`goods tile at 360 px: cold ${cold.ms.toFixed(1)} ms, cached p50 ${percentile(warm, 50).toFixed(2)} ms`)
+    // a cold one once the renderer has started: the first of all also loads fonts and libraries
+    const colds: number[] = []
+    for (let id = 2; id <= 11; id++) colds.push((await timed(`${base}/media/goods/${id}/cover.svg?x-oss-process=image/resize,w_360`, webp)).ms)
+    colds.sort((a, b) => a - b)
+    console.log(
+      `goods tile at 360 px: first of all ${cold.ms.toFixed(1)} ms, cold p50 ${percentile(colds, 50).toFixed(1)} ms, cached p50 ${percentile(warm, 50).toFixed(2)} ms`,
+    )
     console.log(`  ${cold.res.headers.get('content-type')}: ${cold.bytes} bytes; ${png.res.headers.get('content-type')}: ${png.bytes} bytes`)
 
     let stop = false
@@ -131,7 +140,8 @@ async function main(): Promise<void> {
 if (values.serve) {
   // the child: the server alone, so its RSS and event loop are its own
   const { buildServer } = await import('../server/app')
-  const app = await buildServer({ dataDir: values.serve, seedGoods: Number(values.goods), smsSink: () => {} })
+  const renditions = values.running ? { running: Number(values.running) } : undefined
+  const app = await buildServer({ dataDir: values.serve, seedGoods: Number(values.goods), smsSink: () => {}, renditions })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   process.send!({ port: typeof address === 'object' && address ? address.port : 0 })

@@ -101,7 +101,10 @@ export class RenderQueue {
 }
 
 export interface RenditionLimits {
-  /** renders at once (default 3: libuv's pool has 4 threads, one stays free for files and hashing) */
+  /**
+   * renders at once (default 2: they share libuv's pool of 4 threads with files and password hashing,
+   * and each one running holds a few MB of libvips' memory that the allocator is slow to give back)
+   */
   running?: number
   /** renders waiting for a slot before further ones are refused (default 32) */
   waiting?: number
@@ -133,7 +136,7 @@ export class Renditions {
     readonly dir: string,
     limits: RenditionLimits = {},
   ) {
-    this.queue = new RenderQueue(limits.running ?? 3, limits.waiting ?? 32)
+    this.queue = new RenderQueue(limits.running ?? 2, limits.waiting ?? 32)
     this.keptBytes = limits.keptBytes ?? 256 * 1024 * 1024
     mkdirSync(dir, { recursive: true, mode: 0o700 })
     this.scan()
