@@ -1,5 +1,5 @@
 // Installing the shop and opening it offline: the web app manifest, its icons (the logo the demo
-// backend draws, painted into PNG files at build time) and the service worker written by Workbox.
+// backend draws, rendered into PNG files at build time) and the service worker written by Workbox.
 import type { Plugin } from 'vite'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { appIcon } from '../server/media/icons'
@@ -43,11 +43,11 @@ function iconFiles(): Plugin {
   return {
     name: 'shop-icon-files',
     apply: 'build',
-    generateBundle() {
+    async generateBundle() {
       const logo = appIcon(LOGO)
       if (!logo) throw new Error(`the logo drawing ${LOGO} is missing`)
       for (const { file, size, fullBleed } of ICON_FILES) {
-        this.emitFile({ type: 'asset', fileName: file, source: iconPng(logo, size, { fullBleed }) })
+        this.emitFile({ type: 'asset', fileName: file, source: await iconPng(logo, size, { fullBleed }) })
       }
     },
   }

@@ -12,6 +12,7 @@ import { credentialGeneration, nextCredentialGeneration } from './db/credentials
 import { installErrorHandlers } from './http/errors'
 import { installSecurityHeaders, readSettingsOrigins } from './http/securityHeaders'
 import { parseForm } from './http/params'
+import { Renditions, type RenditionLimits } from './media/renditions'
 import { mediaRoutes } from './media/routes'
 import { Payments } from './payments'
 import { uploadLimits, uploadRoutes } from './media/uploads'
@@ -89,6 +90,8 @@ export interface ServerOptions {
    * Tests pass their own to read the codes.
    */
   smsSink?: SmsSink
+  /** how many picture renditions are made at once, wait, and are kept on disk */
+  renditions?: RenditionLimits
 }
 
 // Credentials can travel in the query string (the jwt family's `jwt`, passwords of GET forms), so logged
@@ -166,6 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tokens,
     loginLimiter: new LoginLimiter({ ...loginLimits, now: config.now }),
     payments: new Payments(db, { secret: config.paySecret, now: config.now }),
+    renditions: new Renditions(join(config.dataDir, 'renditions'), options.renditions),
     issueToken: (userId) => tokens.issue(userId),
     issueJwt: (userId) =>
       signJwt(userId, config.jwtSecret, nowSeconds(), config.jwtTtlSeconds, credentialGeneration(db, userId) ?? 0),

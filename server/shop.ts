@@ -2,6 +2,7 @@ import type { ShopConfig } from './config'
 import type { Db } from './db/database'
 import type { LoginLimiter } from './auth/rateLimit'
 import type { TokenStore } from './auth/tokens'
+import type { Renditions } from './media/renditions'
 import type { Payments } from './payments'
 
 /** What every route reaches through `app.shop`. */
@@ -12,6 +13,8 @@ export interface Shop {
   loginLimiter: LoginLimiter
   /** payments of orders and top-ups: issuing, checking, marking paid */
   payments: Payments
+  /** resized pictures, rendered a few at a time and kept on disk */
+  renditions: Renditions
   /** a bearer token of the token family for this user */
   issueToken(userId: number): string
   /** a signed credential of the jwt family for this user */

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto'
-import { encodePng } from './png'
 
 // Pictures drawn from their own path: the same path always gives the same colours and text, so
 // every picture address the screens ask for shows something recognisable.
@@ -70,7 +69,7 @@ export function requestedSize(
   return { width: Math.max(1, Math.round((height! * box.width) / box.height)), height }
 }
 
-/** What a drawn picture looks like, whether it is written as SVG or painted as a bitmap. */
+/** What a drawn picture looks like. */
 interface Look {
   width: number
   height: number
@@ -128,44 +127,6 @@ export function drawPicture(request: PictureRequest): string {
   ].join('')
 }
 
-/** An HSL colour as 0..255 RGB. */
-export function hslToRgb(hue: number, saturation: number, lightness: number): [number, number, number] {
-  const a = saturation * Math.min(lightness, 1 - lightness)
-  const channel = (n: number) => {
-    const k = (n + hue / 30) % 12
-    return Math.round(255 * (lightness - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
-  }
-  return [channel(0), channel(8), channel(4)]
-}
-
-/**
- * The same picture as a PNG bitmap: its shape and gradient, without the text, which needs a font this
- * backend does not have. Long lists ask for these: a browser paints a bitmap far more cheaply than an
- * SVG picture, which it lays out and draws as a document of its own every time it is painted.
- */
-export function drawPictureBitmap(request: PictureRequest): Buffer {
-  const { width, height, hue, hue2, round } = lookOf(request)
-  const from = hslToRgb(hue, FROM.saturation, FROM.lightness)
-  const to = hslToRgb(hue2, TO.saturation, TO.lightness)
-  const channels = round ? 4 : 3
-  const pixels = new Uint8Array(width * height * channels)
-  const radius = Math.min(width, height) / 2
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      // along the diagonal, as the SVG's gradient runs over its box
-      const t = ((x + 0.5) / width + (y + 0.5) / height) / 2
-      const o = (y * width + x) * channels
-      for (let c = 0; c < 3; c++) pixels[o + c] = Math.round(from[c]! + (to[c]! - from[c]!) * t)
-      if (round) {
-        // half a pixel either side of the edge is blended
-        const distance = Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) - radius
-        pixels[o + 3] = Math.round(255 * Math.max(0, Math.min(1, 0.5 - distance)))
-      }
-    }
-  }
-  return encodePng({ pixels, width, height, channels })
-}
-
 /** The number of one `key_<n>` parameter of an object-storage processing action ("w" of "resize,w_400"), if given. */
 export function processingNumber(action: string, key: string): number | undefined {
   const m = new RegExp(`(?:^|,)${key}_(\\d{1,5})(?:,|$)`).exec(action)
@@ -175,7 +136,7 @@ export function processingNumber(action: string, key: string): number | undefine
 /**
  * An object-storage style image-processing option ("image/resize,w_400", "image/resize,w_300,h_200"): the
  * width and height its resize asks for, or undefined when the option is not image processing. Such a
- * rendition is a bitmap, as the storage service's always are.
+ * rendition is a bitmap, as the storage service's always are (see renditions.ts).
  */
 export function imageProcessing(option: string): { width?: number; height?: number } | undefined {
   if (!/^image\//.test(option)) return undefined

@@ -3,6 +3,7 @@ import { realpathSync, statSync } from 'node:fs'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
 import type { Db } from '../db/database'
+import { cleanPicture } from './photos'
 import { processingNumber } from './picture'
 import { UPLOAD_MAX_BYTES, sniffPicture } from './uploads'
 
@@ -98,13 +99,13 @@ async function writeStored(input: StoreInput, sniffed: Sniffed): Promise<StoreRe
   }
 }
 
-/** A JPEG, PNG, WEBP or GIF picture of at most 5 MB. */
+/** A JPEG, PNG, WEBP or GIF picture of at most 5 MB, kept upright and without its metadata. */
 export async function storePicture(input: StoreInput): Promise<StoreResult> {
   if (input.bytes.length === 0) return { ok: false, status: 422, message: '请选择图片' }
   if (input.bytes.length > PICTURE_MAX_BYTES) return { ok: false, status: 413, message: PICTURE_TOO_LARGE }
   const picture = sniffPicture(input.bytes)
   if (!picture) return { ok: false, status: 415, message: NOT_A_PICTURE }
-  return writeStored(input, picture)
+  return writeStored({ ...input, bytes: await cleanPicture(input.bytes, picture.mime) }, picture)
 }
 
 /** An MP4, MOV or WEBM video of at most 20 MB. */
@@ -218,7 +219,11 @@ function insideFolder(uploadDir: string, path: string): string | null {
 }
 
 /** A stored upload of media_uploads at a safe media path, with the content type it was stored as. */
-export function findStoredFile(db: Db, uploadDir: string, path: string): { file: string; type: string; size: number } | null {
+export function findStoredFile(
+  db: Db,
+  uploadDir: string,
+  path: string,
+): { file: string; type: string; size: number; mtimeMs: number } | null {
   const row = db.prepare<[string], { mime: string }>('SELECT mime FROM media_uploads WHERE path = ?').get(path)
   if (!row) return null
   const file = insideFolder(uploadDir, path)
@@ -229,7 +234,7 @@ export function findStoredFile(db: Db, uploadDir: string, path: string): { file:
     if (!real.startsWith(realpathSync(resolve(uploadDir)) + sep)) return null
     const stat = statSync(real)
     if (!stat.isFile()) return null
-    return { file: real, type: row.mime, size: stat.size }
+    return { file: real, type: row.mime, size: stat.size, mtimeMs: stat.mtimeMs }
   } catch {
     return null
   }

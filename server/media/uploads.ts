@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { requireToken } from '../auth/guards'
 import { recordUpload, uploadUsage, type UploadKind } from '../db/uploads'
 import { Code, fail, ok } from '../http/reply'
+import { cleanPicture } from './photos'
 
 // Pictures users send: a new avatar, and pictures attached to feedback. Registered in a scope of its
 // own together with the multipart parser, so no other route accepts multipart bodies.
@@ -125,16 +126,18 @@ async function storePicture(app: FastifyInstance, pace: UploadPace, request: Fas
     return { ok: false, code: Code.tooManyAttempts, message: QUOTA_FULL }
   }
 
+  // upright and without where it was taken
+  const cleaned = await cleanPicture(data, picture.mime)
   const { uploadDir } = app.shop.config
   // our own name: the client's file name never reaches the disk
   const path = `${folder}/${randomBytes(16).toString('hex')}.${picture.ext}`
   const file = join(uploadDir, path)
   await mkdir(join(uploadDir, folder), { recursive: true, mode: 0o700 })
-  await writeFile(file, data, { flag: 'wx', mode: 0o600 })
+  await writeFile(file, cleaned, { flag: 'wx', mode: 0o600 })
   const url = `/media/${path}`
   let recorded
   try {
-    const upload = { userId: request.userId, kind, path, mime: picture.mime, bytes: data.length, createdAt: now }
+    const upload = { userId: request.userId, kind, path, mime: picture.mime, bytes: cleaned.length, createdAt: now }
     recorded = recordUpload(db, upload, kind === 'avatar' ? url : undefined)
   } catch (err) {
     await unlink(file).catch(() => undefined)

@@ -361,8 +361,8 @@ describe('catalogue pictures', () => {
     const category = db.prepare<[], { id: number; name: string }>("SELECT id, name FROM categories WHERE name = 'T恤'").get()!
     expect((await server.app.inject({ url: `/media/brand/${brand.id}.svg` })).body).toMatch(/width="200" height="200"[^]*<circle[^]*>QC</)
     expect((await server.app.inject({ url: `/media/category/${category.id}.svg` })).body).toMatch(/width="120" height="120"[^]*>T恤</)
-    // an address of no record still draws, from its path
-    expect((await server.app.inject({ url: '/media/goods/999999/cover.svg' })).body).toMatch(/width="400" height="400"/)
+    // an address of no record is not drawn
+    expect((await server.app.inject({ url: '/media/goods/999999/cover.svg' })).statusCode).toBe(404)
   })
 })
 

@@ -118,9 +118,9 @@ describe('uploads', () => {
     expect(existsSync(fileOf(first))).toBe(false)
     expect(existsSync(fileOf(second))).toBe(true)
     expect(rows(user.id, 'avatar')).toEqual([{ path: second.slice('/media/'.length) }])
-    // the new picture is served; the old address only gets the drawn stand-in any unknown address gets
+    // the new picture is served; the old address names nothing any more
     expect((await server.app.inject({ url: second })).headers['content-type']).toBe('image/png')
-    expect((await server.app.inject({ url: first })).headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect((await server.app.inject({ url: first })).statusCode).toBe(404)
   })
 
   it.each([

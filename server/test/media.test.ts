@@ -1,10 +1,13 @@
-import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inflateSync } from 'node:zlib'
-import { hslToRgb, imageProcessing, initials } from '../media/picture'
+import { imageProcessing, initials } from '../media/picture'
+import { RenderQueue, RendersBusy, renditionSize } from '../media/renditions'
+import { storePicture } from '../media/storedFiles'
 import { startServer, tempDir, type TestServer } from './helpers'
+import { GPS_PHOTO, hasGps } from './photoFixture'
 
 let server: TestServer
 const outside = tempDir('shop-outside-')
@@ -40,21 +43,23 @@ describe('drawn pictures', () => {
     expect(fills(bodies[2])).toEqual(['#c4c4c4', '#f4463f'])
   })
 
-  it.each(['home/banner.png', 'shop/other.png', 'shop/shop_px9.png', 'login/bg.png', 'a/b/c/d.jpg', '%E6%9C%94%E6%BE%9C.png'])(
-    'draws %s as an SVG picture with cache headers',
-    async (path) => {
-      const res = await get(`/media/${path}`)
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
-      expect(res.headers['cache-control']).toMatch(/max-age=\d+/)
-      expect(res.body).toMatch(/^<svg [^>]*width="400" height="400"/)
-    },
-  )
+  it.each([
+    ['goods/3/cover.svg', 600, 600],
+    ['banner/1.svg', 750, 340],
+    ['avatar/someone.png', 400, 400],
+    ['review/12/1.jpg', 400, 400],
+  ])('draws %s as an SVG picture of its own box, with cache headers', async (path, width, height) => {
+    const res = await get(`/media/${path}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/)
+    expect(res.body).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`))
+  })
 
   it('draws the same path the same way every time, and another path differently', async () => {
-    const a1 = (await get('/media/shop/a.png')).body
-    const a2 = (await get('/media/shop/a.png')).body
-    const b = (await get('/media/shop/b.png')).body
+    const a1 = (await get('/media/avatar/a.png')).body
+    const a2 = (await get('/media/avatar/a.png')).body
+    const b = (await get('/media/avatar/b.png')).body
     expect(a1).toBe(a2)
     expect(colours(a1)).not.toEqual(colours(b))
   })
@@ -66,7 +71,7 @@ describe('drawn pictures', () => {
     ['?w=99999&h=0', 2000, 2000],
     ['?w=abc', 400, 400],
   ])('sizes by %s', async (query, width, height) => {
-    const res = await get(`/media/goods/1.png${query}`)
+    const res = await get(`/media/avatar/1.png${query}`)
     expect(res.body).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`))
   })
 
@@ -77,8 +82,8 @@ describe('drawn pictures', () => {
   })
 
   it('answers a repeated request with 304 by its ETag', async () => {
-    const first = await get('/media/home/banner.png')
-    const again = await get('/media/home/banner.png', { 'if-none-match': first.headers.etag as string })
+    const first = await get('/media/banner/1.svg')
+    const again = await get('/media/banner/1.svg', { 'if-none-match': first.headers.etag as string })
     expect(again.statusCode).toBe(304)
   })
 
@@ -93,23 +98,6 @@ describe('drawn pictures', () => {
   })
 })
 
-/** A PNG's size and its pixels (filter 0 rows, as this backend writes them). */
-function readPng(png: Buffer): { width: number; height: number; channels: number; pixel: (x: number, y: number) => number[] } {
-  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  const width = png.readUInt32BE(16)
-  const height = png.readUInt32BE(20)
-  const channels = png[25] === 6 ? 4 : 3
-  const idat: Buffer[] = []
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at)
-    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length))
-    at += 12 + length
-  }
-  const rows = inflateSync(Buffer.concat(idat))
-  const pixel = (x: number, y: number) => [...rows.subarray(y * (width * channels + 1) + 1 + x * channels).subarray(0, channels)]
-  return { width, height, channels, pixel }
-}
-
 describe('resized renditions', () => {
   it.each([
     ['image/resize,w_400', { width: 400, height: undefined }],
@@ -122,40 +110,186 @@ describe('resized renditions', () => {
     expect(imageProcessing(option)).toEqual(expected)
   })
 
-  it('paints a drawn picture as a PNG of the asked width, in the colours of its SVG, and answers again by its ETag', async () => {
-    const svg = (await get('/media/goods/3/cover.svg')).body
-    const res = await get('/media/goods/3/cover.svg?x-oss-process=image/resize,w_120')
+  it.each([
+    // path, option, Accept, format, width, height
+    ['goods/3/cover.svg', 'image/resize,w_340', 'image/avif,image/webp,*/*', 'webp', 360, 360],
+    ['goods/3/cover.svg', 'image/resize,w_340', 'image/png,image/*;q=0.8', 'png', 360, 360],
+    ['goods/3/cover.svg', 'image/resize,w_340', 'image/webp;q=0, */*', 'png', 360, 360],
+    ['goods/3/cover.svg', 'image/resize,w_50', '', 'png', 120, 120],
+    ['goods/3/cover.svg', 'image/resize,w_2000', '', 'png', 1080, 1080],
+    ['goods/3/cover.svg', 'image/format,png/resize,m_lfit,h_90', '', 'png', 120, 120],
+    // a lone width keeps the banner's shape; both sides asked give their shape
+    ['banner/1.svg', 'image/resize,w_375', '', 'png', 480, 218],
+    ['banner/1.svg', 'image/resize,w_300,h_200', 'image/webp', 'webp', 360, 240],
+    ['login/logo.png', 'image/resize,w_100', '', 'png', 120, 120],
+  ])('renders %s with %s (Accept %j) as %s of %i × %i', async (path, option, accept, format, width, height) => {
+    const res = await get(`/media/${path}?x-oss-process=${option}`, accept ? { accept } : {})
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['content-type']).toBe(`image/${format}`)
+    expect(res.headers.vary).toMatch(/accept/i)
     expect(res.headers['cache-control']).toMatch(/max-age=\d+/)
-    const png = readPng(res.rawPayload)
-    expect([png.width, png.height, png.channels]).toEqual([120, 120, 3])
-    // the gradient runs from the SVG's first stop at the top left to its last at the bottom right
-    const stops = [...svg.matchAll(/stop-color="hsl\((\d+),(\d+)%,(\d+)%\)"/g)].map((m) => hslToRgb(Number(m[1]), Number(m[2]) / 100, Number(m[3]) / 100))
-    expect(stops).toHaveLength(2)
-    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 3)
-    expect(near(png.pixel(0, 0), stops[0]!)).toBe(true)
-    expect(near(png.pixel(119, 119), stops[1]!)).toBe(true)
-    const again = await get('/media/goods/3/cover.svg?x-oss-process=image/resize,w_120', { 'if-none-match': res.headers.etag as string })
+    const meta = await sharp(res.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual([format, width, height])
+  })
+
+  it('renders the drawing with its text, and the same rendition again by its ETag', async () => {
+    const url = '/media/goods/3/cover.svg?x-oss-process=image/resize,w_360'
+    const res = await get(url)
+    const { data, info } = await sharp(res.rawPayload).raw().toBuffer({ resolveWithObject: true })
+    // the initials and the category are drawn in white over the gradient: a band across the middle holds
+    // white pixels, the corners none
+    const whiteIn = (x0: number, y0: number, x1: number, y1: number) => {
+      let n = 0
+      for (let y = y0; y < y1; y++) {
+        for (let x = x0; x < x1; x++) {
+          const o = (y * info.width + x) * info.channels
+          if (data[o]! > 240 && data[o + 1]! > 240 && data[o + 2]! > 240) n++
+        }
+      }
+      return n
+    }
+    expect(whiteIn(0, 130, 360, 230)).toBeGreaterThan(500)
+    expect(whiteIn(0, 0, 40, 40) + whiteIn(320, 320, 360, 360)).toBe(0)
+    const again = await get(url, { 'if-none-match': res.headers.etag as string })
     expect(again.statusCode).toBe(304)
-    const other = await get('/media/goods/4/cover.svg?x-oss-process=image/resize,w_120')
+    const other = await get('/media/goods/4/cover.svg?x-oss-process=image/resize,w_360')
     expect(other.rawPayload.equals(res.rawPayload)).toBe(false)
   })
 
-  it('keeps the shape: a round picture has clear corners, a banner keeps its proportions', async () => {
-    const avatar = readPng((await get('/media/avatar/someone.png?x-oss-process=image/resize,w_64')).rawPayload)
-    expect([avatar.width, avatar.channels]).toEqual([64, 4])
-    expect(avatar.pixel(0, 0)[3]).toBe(0)
-    expect(avatar.pixel(32, 32)[3]).toBe(255)
-    const banner = readPng((await get('/media/home/banner.png?x-oss-process=image/resize,w_100,h_40')).rawPayload)
-    expect([banner.width, banner.height]).toEqual([100, 40])
+  it('renders each rendition once, kept on disk: asked again, or by many at once, it is not rendered again', async () => {
+    const { renditions } = server.app.shop
+    const url = '/media/goods/5/cover.svg?x-oss-process=image/resize,w_480'
+    const before = renditions.renders
+    const answers = await Promise.all(Array.from({ length: 8 }, () => get(url, { accept: 'image/webp' })))
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(8).fill(200))
+    expect(renditions.renders).toBe(before + 1)
+    // a width of the same step, and the same again later: still the one kept
+    const later = await get('/media/goods/5/cover.svg?x-oss-process=image/resize,w_400', { accept: 'image/webp' })
+    expect(later.rawPayload.equals(answers[0]!.rawPayload)).toBe(true)
+    expect(renditions.renders).toBe(before + 1)
+    // another format is another rendition
+    await get(url)
+    expect(renditions.renders).toBe(before + 2)
   })
 
-  it('leaves the pictures it does not draw from a path, and options that are no resize, as they were', async () => {
-    const icon = await get('/media/login/logo.png?x-oss-process=image/resize,w_100')
-    expect(icon.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    const unknown = await get('/media/goods/3/cover.svg?x-oss-process=style/thumb')
-    expect(unknown.headers['content-type']).toMatch(/^image\/svg\+xml/)
+  it('renders a changed drawing again', async () => {
+    const { renditions, db } = server.app.shop
+    const url = '/media/goods/6/cover.svg?x-oss-process=image/resize,w_240'
+    const first = await get(url)
+    const before = renditions.renders
+    db.prepare('UPDATE goods SET hue = (hue + 120) % 360 WHERE id = 6').run()
+    const changed = await get(url)
+    expect(renditions.renders).toBe(before + 1)
+    expect(changed.headers.etag).not.toBe(first.headers.etag)
+    expect(changed.rawPayload.equals(first.rawPayload)).toBe(false)
+  })
+
+  it.each(['home/banner.png', 'shop/other.png', 'a/b/c/d.jpg', '%E6%9C%94%E6%BE%9C.png', 'goods/999999/cover.svg'])(
+    'answers %s, which names nothing drawn or stored, 404 at once and writes no file',
+    async (path) => {
+      const files = () => readdirSync(server.app.shop.renditions.dir, { recursive: true }).length
+      const before = files()
+      for (const query of ['', '?x-oss-process=image/resize,w_360', '?x-oss-process=video/snapshot,w_800']) {
+        const res = await get(`/media/${path}${query}`)
+        expect(res.statusCode).toBe(404)
+        expect(res.headers['cache-control']).toBe('no-store')
+      }
+      expect(files()).toBe(before)
+    },
+  )
+
+  it('serves options that are no resize as the drawing itself', async () => {
+    const res = await get('/media/goods/3/cover.svg?x-oss-process=style/thumb')
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+  })
+
+  it.each([
+    [{ width: 340 }, { width: 600, height: 600 }, 360, 360],
+    [{ width: 361 }, { width: 600, height: 600 }, 480, 480],
+    [{ width: 5000 }, { width: 750, height: 340 }, 1080, 490],
+    [{ height: 100 }, { width: 300, height: 400 }, 120, 160],
+    [{ width: 300, height: 170 }, { width: 1, height: 1 }, 360, 203],
+    [{}, { width: 200, height: 200 }, 240, 240],
+  ])('sizes a rendition asked %j of a picture of %j at %i × %i', (asked, own, width, height) => {
+    const size = renditionSize(asked, own)
+    expect([size.width, size.height]).toEqual([width, height])
+  })
+})
+
+describe('renders under load', () => {
+  it('runs at most so many at once, lets a bounded number wait, and refuses the rest at once', async () => {
+    const queue = new RenderQueue(2, 1)
+    let running = 0
+    let most = 0
+    const releases: Array<() => void> = []
+    const job = () =>
+      queue.run(async () => {
+        most = Math.max(most, ++running)
+        await new Promise<void>((resolve) => releases.push(resolve))
+        running--
+      })
+    const jobs = [job(), job(), job()]
+    await expect(job()).rejects.toBeInstanceOf(RendersBusy)
+    await Promise.resolve()
+    expect([releases.length, queue.size]).toEqual([2, { active: 2, waiting: 1 }])
+    releases.shift()!()
+    await new Promise((r) => setTimeout(r, 0))
+    // the waiting one took the freed slot
+    expect(releases.length).toBe(2)
+    releases.splice(0).forEach((release) => release())
+    await Promise.all(jobs)
+    expect(most).toBe(2)
+    expect(queue.size).toEqual({ active: 0, waiting: 0 })
+  })
+
+  it('answers 503 with Retry-After and no-store when the line is full, and renders those it took', async () => {
+    const busy = await startServer({ renditions: { running: 1, waiting: 1 } })
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => busy.app.inject({ url: `/media/goods/${i + 1}/cover.svg?x-oss-process=image/resize,w_1080` })),
+      )
+      const refused = answers.filter((a) => a.statusCode === 503)
+      expect(refused.length).toBeGreaterThan(0)
+      for (const a of refused) {
+        expect(a.headers['retry-after']).toBe('1')
+        expect(a.headers['cache-control']).toBe('no-store')
+      }
+      const taken = answers.filter((a) => a.statusCode === 200)
+      expect(taken.length).toBeGreaterThanOrEqual(2)
+      expect(busy.app.shop.renditions.renders).toBe(taken.length)
+      // once the line is clear a refused one is made
+      const retried = await busy.app.inject({ url: `/media/goods/${answers.indexOf(refused[0]!) + 1}/cover.svg?x-oss-process=image/resize,w_1080` })
+      expect(retried.statusCode).toBe(200)
+    } finally {
+      await busy.close()
+    }
+  })
+})
+
+describe('uploaded photos', () => {
+  it('are resized from the stored file, upright and without GPS, as WebP only when taken', async () => {
+    expect(await hasGps(GPS_PHOTO)).toBe(true)
+    const { db, config } = server.app.shop
+    const stored = await storePicture({ db, uploadDir: config.uploadDir, kind: 'review-picture', userId: 1, bytes: GPS_PHOTO, now: Date.now() })
+    if (!stored.ok) throw new Error(stored.message)
+    for (const [accept, format] of [
+      ['image/webp,*/*', 'webp'],
+      ['*/*', 'jpeg'],
+    ]) {
+      const res = await get(`${stored.url}?x-oss-process=image/resize,w_100`, { accept })
+      expect(res.headers['content-type']).toBe(`image/${format}`)
+      const meta = await sharp(res.rawPayload).metadata()
+      // the fixture is 300 × 200 with orientation 6: upright it stands 200 wide, 300 high
+      expect([meta.format, meta.width, meta.height, meta.orientation]).toEqual([format, 120, 180, undefined])
+      expect(await hasGps(res.rawPayload)).toBe(false)
+      // the left half of the file (red) is the top once turned
+      const { data } = await sharp(res.rawPayload).raw().toBuffer({ resolveWithObject: true })
+      expect(data[0]).toBeGreaterThan(150)
+      expect(data[2]).toBeLessThan(100)
+    }
+    // never enlarged past the photo itself
+    const wide = await sharp((await get(`${stored.url}?x-oss-process=image/resize,w_1000`)).rawPayload).metadata()
+    expect([wide.width, wide.height]).toEqual([200, 300])
   })
 })
 
@@ -172,7 +306,7 @@ describe('stored uploads', () => {
     symlinkSync(join(outside, 'secret.png'), join(server.app.shop.config.uploadDir, 'link.png'))
     const res = await get('/media/link.png')
     expect(res.body).not.toContain('SECRET-CONTENT')
-    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.statusCode).toBe(404)
   })
 })
 

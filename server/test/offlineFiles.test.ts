@@ -9,12 +9,12 @@ import { appIcon } from '../media/icons'
 describe('service worker, manifest and icons of a build', () => {
   const client = useBuiltClient({ apiBase: '/api/' })
 
-  beforeAll(() => {
+  beforeAll(async () => {
     writeFileSync(join(client.dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     writeFileSync(join(client.dist, 'workbox-0a1b2c3d.js'), 'define([], () => {})')
     writeFileSync(join(client.dist, 'manifest.webmanifest'), JSON.stringify({ name: '朔澜集市' }))
     mkdirSync(join(client.dist, 'icons'))
-    writeFileSync(join(client.dist, 'icons', 'icon-192.png'), iconPng(appIcon('login/logo.png')!, 192))
+    writeFileSync(join(client.dist, 'icons', 'icon-192.png'), await iconPng(appIcon('login/logo.png')!, 192))
   })
 
   it.each([

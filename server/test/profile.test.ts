@@ -3,7 +3,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OTHER_USER_PHONE } from '../db/seed'
 import { UPLOAD_MAX_BYTES } from '../media/uploads'
+import sharp from 'sharp'
 import { DEMO_PHONE, apiGet, apiSend, bearer, makeUser, multipart, startServer, userId, type Part, type TestServer } from './helpers'
+import { GPS_PHOTO, hasGps } from './photoFixture'
 
 let server: TestServer
 let demoId: number
@@ -68,6 +70,18 @@ describe('POST /media/user/avatar', () => {
     const answer = await upload('user/avatar', [{ name: 'avatar', filename: 'photo.png', type: 'image/png', data }])
     expect(answer.data?.url).toMatch(new RegExp(`\\.${ext}$`))
     expect((await server.app.inject({ url: answer.data?.url })).headers['content-type']).toBe(type)
+  })
+
+  it.each([
+    ['user/avatar', 'avatar'],
+    ['image', 'image'],
+  ])('keeps a photo sent to %s upright and without where it was taken', async (path, field) => {
+    const answer = await upload(path, [{ name: field, filename: 'IMG_0001.jpg', type: 'image/jpeg', data: GPS_PHOTO }])
+    const kept = readFileSync(join(server.app.shop.config.uploadDir, (answer.data?.url ?? '').slice('/media/'.length)))
+    const meta = await sharp(kept).metadata()
+    expect([meta.format, meta.width, meta.height, meta.orientation]).toEqual(['jpeg', 200, 300, undefined])
+    expect(await hasGps(kept)).toBe(false)
+    expect((await server.app.inject({ url: answer.data?.url })).rawPayload.equals(kept)).toBe(true)
   })
 
   const refused: Array<[string, Part[], number]> = [

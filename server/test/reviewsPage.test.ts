@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { REVIEWS_LIMIT, maskPhone } from '../db/reviewsPage'
-import { DEMO_VIDEO_PATH, buildDemoVideo } from '../media/demoVideo'
+import { DEMO_VIDEO_FILE, DEMO_VIDEO_PATH } from '../media/demoVideo'
 import { startServer, type TestServer } from './helpers'
 
 let server: TestServer
@@ -185,8 +187,18 @@ describe('the seeded reviews', () => {
     expect(clip.statusCode).toBe(200)
     expect(clip.headers['content-type']).toBe('video/mp4')
     expect(clip.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp')
-    const still = await server.app.inject({ url: `${video.imgpath}?x-oss-process=video/snapshot,t_10000,m_fast,w_800,f_png` })
-    expect(still.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    // the still the screens ask for: f_png wins over a browser that takes WebP
+    const still = await server.app.inject({
+      url: `${video.imgpath}?x-oss-process=video/snapshot,t_10000,m_fast,w_800,f_png`,
+      headers: { accept: 'image/webp,*/*' },
+    })
+    expect(still.headers['content-type']).toBe('image/png')
+    const meta = await sharp(still.rawPayload).metadata()
+    // a frame of the clip, in its square shape and at most its size
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 720, 720])
+    const webp = await server.app.inject({ url: `${video.imgpath}?x-oss-process=video/snapshot,w_300`, headers: { accept: 'image/webp' } })
+    expect(webp.headers['content-type']).toBe('image/webp')
+    expect((await sharp(webp.rawPayload).metadata()).width).toBe(360)
   })
 
   it('in a generated catalogue cover only goods its lists show first, and the size charts are there too', async () => {
@@ -210,7 +222,7 @@ describe('the seeded reviews', () => {
 describe('the demo video', () => {
   let clip: Buffer
   beforeAll(() => {
-    clip = buildDemoVideo()
+    clip = readFileSync(DEMO_VIDEO_FILE)
   })
 
   interface Box {
@@ -243,37 +255,17 @@ describe('the demo video', () => {
     return inside
   }
 
-  it('is an MP4 whose sample table matches its data: sizes add up, the chunk starts where the data does', () => {
-    const bytes = clip
-    expect(boxes(bytes).map((b) => b.type)).toEqual(['ftyp', 'moov', 'mdat'])
-    const stbl = ['moov', 'trak', 'mdia', 'minf', 'stbl']
-    const stsz = find(bytes, [...stbl, 'stsz'])
-    const count = bytes.readUInt32BE(stsz.start + 16)
-    const sizes = Array.from({ length: count }, (_, i) => bytes.readUInt32BE(stsz.start + 20 + i * 4))
-    const mdat = find(bytes, ['mdat'])
-    expect(sizes.reduce((a, b) => a + b, 0)).toBe(mdat.size - 8)
-    const stco = find(bytes, [...stbl, 'stco'])
-    expect(bytes.readUInt32BE(stco.start + 16)).toBe(mdat.start + 8)
-    const stts = find(bytes, [...stbl, 'stts'])
-    const [frames, ticks] = [bytes.readUInt32BE(stts.start + 16), bytes.readUInt32BE(stts.start + 20)]
-    expect(frames).toBe(count)
-    const mdhd = find(bytes, ['moov', 'trak', 'mdia', 'mdhd'])
-    const [timescale, duration] = [bytes.readUInt32BE(mdhd.start + 20), bytes.readUInt32BE(mdhd.start + 24)]
-    expect(duration).toBe(frames * ticks)
-    // long enough for the still taken at ten seconds
-    expect(duration / timescale).toBeGreaterThan(10)
-    expect(find(bytes, [...stbl, 'stsd', 'avc1']).size).toBeGreaterThan(86)
-
-    // each sample is one NAL unit behind its length: key frames (5) where the sync table says, others 1
-    const stss = find(bytes, [...stbl, 'stss'])
-    const sync = new Set(Array.from({ length: bytes.readUInt32BE(stss.start + 12) }, (_, i) => bytes.readUInt32BE(stss.start + 16 + i * 4)))
-    expect(sync.has(1)).toBe(true)
-    let at = mdat.start + 8
-    sizes.forEach((size, i) => {
-      expect(bytes.readUInt32BE(at)).toBe(size - 4)
-      expect(bytes[at + 4] & 0x1f).toBe(sync.has(i + 1) ? 5 : 1)
-      at += size
-    })
+  it('is an ordinary MP4 made to start playing early: ftyp first, the movie box before the media data', () => {
+    const types = boxes(clip).map((b) => b.type)
+    expect(types[0]).toBe('ftyp')
+    expect(types.indexOf('moov')).toBeLessThan(types.indexOf('mdat'))
+    expect(find(clip, ['moov', 'trak', 'mdia', 'minf', 'stbl', 'stsd', 'avc1']).size).toBeGreaterThan(86)
+    // a few seconds, small enough for a phone on a slow line
+    const mdhd = find(clip, ['moov', 'trak', 'mdia', 'mdhd'])
+    const seconds = clip.readUInt32BE(mdhd.start + 24) / clip.readUInt32BE(mdhd.start + 20)
+    expect(seconds).toBeGreaterThan(2)
+    expect(seconds).toBeLessThan(15)
+    expect(clip.length).toBeLessThan(300 * 1024)
   })
 
   it.each([

@@ -64,6 +64,6 @@ describe('with a built client', () => {
 
   it('keeps the API and pictures in front of the files', async () => {
     expect((await client.server.app.inject({ url: '/api/version?version=1.0.0' })).json().code).toBe(0)
-    expect((await client.server.app.inject({ url: '/media/x.png' })).headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect((await client.server.app.inject({ url: '/media/login/logo.png' })).headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 })

@@ -15,7 +15,9 @@ import {
   sweepUnused,
   type StoreInput,
 } from '../media/storedFiles'
+import sharp from 'sharp'
 import { DEMO_PHONE, startServer, tempDir, userId, type TestServer } from './helpers'
+import { GPS_PHOTO, hasGps } from './photoFixture'
 
 let server: TestServer
 let demoId: number
@@ -224,30 +226,69 @@ describe('served by the media route', () => {
     expect(res.body).not.toContain('SECRET')
   })
 
-  it('answers a video snapshot with a drawn poster as wide as asked, and a picture with the picture itself', async () => {
+  it('answers a video snapshot with a drawn poster rendered at the snapped width, PNG when f_png asks', async () => {
     const video = await storeVideo(input(MP4, { kind: 'review-video' }))
     const picture = await storePicture(input(PNG))
     if (!video.ok || !picture.ok) throw new Error('not stored')
-    const snapshot = await get(`${video.url}?x-oss-process=video/snapshot,t_10000,m_fast,w_800,f_png`)
+    const snapshot = await get(`${video.url}?x-oss-process=video/snapshot,t_10000,m_fast,w_800,f_png`, { accept: 'image/webp,*/*' })
     expect(snapshot.statusCode).toBe(200)
-    expect(snapshot.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(snapshot.headers['content-type']).toBe('image/png')
     expect(snapshot.headers['x-content-type-options']).toBe('nosniff')
-    expect(snapshot.body).toMatch(/^<svg [^>]*width="800" height="450"/)
-    expect(snapshot.body).not.toMatch(/<script|on\w+=/i)
-
-    expect((await get(`${video.url}?x-oss-process=video/snapshot,t_0,w_320`)).body).toMatch(/^<svg [^>]*width="320" height="180"/)
+    const meta = (answer: { rawPayload: Buffer }) => sharp(answer.rawPayload).metadata()
+    expect(await meta(snapshot)).toMatchObject({ format: 'png', width: 1080, height: 608 })
+    // without f_ the browser's Accept decides
+    const small = await get(`${video.url}?x-oss-process=video/snapshot,t_0,w_320`, { accept: 'image/webp' })
+    expect(small.headers['content-type']).toBe('image/webp')
+    expect(await meta(small)).toMatchObject({ format: 'webp', width: 360, height: 203 })
     // each video its own colours, the same ones every time
     const other = await storeVideo(input(MOV, { kind: 'review-video' }))
     if (!other.ok) throw new Error('not stored')
-    const again = (await get(`${video.url}?x-oss-process=video/snapshot,w_800`)).body
-    const otherPoster = (await get(`${other.url}?x-oss-process=video/snapshot,w_800`)).body
-    expect(again).toBe(snapshot.body)
-    expect(otherPoster).not.toBe(snapshot.body)
+    const again = (await get(`${video.url}?x-oss-process=video/snapshot,w_800,f_png`)).rawPayload
+    const otherPoster = (await get(`${other.url}?x-oss-process=video/snapshot,w_800,f_png`)).rawPayload
+    expect(again.equals(snapshot.rawPayload)).toBe(true)
+    expect(otherPoster.equals(snapshot.rawPayload)).toBe(false)
 
+    // a picture's address with a snapshot option is the picture itself
     const still = await get(`${picture.url}?x-oss-process=video/snapshot,w_800`)
     expect(still.headers['content-type']).toBe('image/png')
+    expect(still.rawPayload.equals(PNG)).toBe(true)
     // without the option the video itself
     expect((await get(video.url)).headers['content-type']).toBe('video/mp4')
+  })
+
+  it('serves a file that passed the first-bytes check but reads as no picture as it is, even when resized', async () => {
+    const stored = await storePicture(input(JPEG))
+    if (!stored.ok) throw new Error('not stored')
+    const res = await get(`${stored.url}?x-oss-process=image/resize,w_120`)
+    expect(res.headers['content-type']).toBe('image/jpeg')
+    expect(res.rawPayload.equals(JPEG)).toBe(true)
+  })
+})
+
+describe('photos kept without where they were taken', () => {
+  it.each(['review-picture', 'proof'] as const)('a %s is stored upright in its own format, its GPS gone, and served so', async (kind) => {
+    expect(await hasGps(GPS_PHOTO)).toBe(true)
+    const stored = await storePicture(input(GPS_PHOTO, { kind }))
+    if (!stored.ok) throw new Error('not stored')
+    const kept = readFileSync(fileOf(stored.path))
+    const meta = await sharp(kept).metadata()
+    expect([stored.mime, meta.format, meta.width, meta.height, meta.orientation]).toEqual(['image/jpeg', 'jpeg', 200, 300, undefined])
+    expect(await hasGps(kept)).toBe(false)
+    expect(rowOf(stored.id)?.bytes).toBe(kept.length)
+    const served = await server.app.inject({ url: stored.url })
+    expect(served.rawPayload.equals(kept)).toBe(true)
+  })
+
+  it('a PNG and a WebP with GPS keep their format and lose it', async () => {
+    for (const format of ['png', 'webp'] as const) {
+      const photo = await sharp(GPS_PHOTO).keepExif()[format]().toBuffer()
+      expect(await hasGps(photo)).toBe(true)
+      const stored = await storePicture(input(photo))
+      if (!stored.ok) throw new Error('not stored')
+      const kept = readFileSync(fileOf(stored.path))
+      expect((await sharp(kept).metadata()).format).toBe(format)
+      expect(await hasGps(kept)).toBe(false)
+    }
   })
 })
 
