@@ -344,23 +344,26 @@ describe('filter panel sources', () => {
 })
 
 describe('catalogue pictures', () => {
-  it('draw a goods in its own colour with its brand initials, sized for its box', async () => {
+  it('draw a goods in the colour its colour number names, with its brand name, sized for its box', async () => {
     const row = server.app.shop.db
-      .prepare<[], { id: number; hue: number }>("SELECT g.id, g.hue FROM goods g JOIN brands b ON b.id = g.brand_id WHERE b.name = 'Quill & Co' LIMIT 1")
+      .prepare<[], { id: number; colour_num: string; brand: string }>(
+        "SELECT g.id, g.colour_num, b.name AS brand FROM goods g JOIN brands b ON b.id = g.brand_id WHERE b.name = 'Quill & Co' LIMIT 1",
+      )
       .get()!
     const cover = (await server.app.inject({ url: `/media/goods/${row.id}/cover.svg` })).body
     expect(cover).toMatch(/^<svg [^>]*width="600" height="600"/)
-    expect(cover).toContain(`hsl(${row.hue},`)
-    expect(cover).toContain('>QC</text>')
+    const colour = COLOURS.find((c) => row.colour_num.endsWith(c.name))!
+    expect(cover.toLowerCase()).toContain(colour.hex)
+    expect(cover).toContain('QUILL &#38; CO')
     expect((await server.app.inject({ url: `/media/goods/${row.id}/cover.svg?w=120` })).body).toMatch(/width="120" height="120"/)
   })
 
-  it('draws brand logos round and category icons with their names', async () => {
+  it('draws brand logos as their names and category icons as their kind', async () => {
     const db = server.app.shop.db
     const brand = db.prepare<[], { id: number }>("SELECT id FROM brands WHERE name = 'Quill & Co'").get()!
     const category = db.prepare<[], { id: number; name: string }>("SELECT id, name FROM categories WHERE name = 'T恤'").get()!
-    expect((await server.app.inject({ url: `/media/brand/${brand.id}.svg` })).body).toMatch(/width="200" height="200"[^]*<circle[^]*>QC</)
-    expect((await server.app.inject({ url: `/media/category/${category.id}.svg` })).body).toMatch(/width="120" height="120"[^]*>T恤</)
+    expect((await server.app.inject({ url: `/media/brand/${brand.id}.svg` })).body).toMatch(/width="200" height="200"[^]*aria-label="Quill &#38; Co[^]*<text/)
+    expect((await server.app.inject({ url: `/media/category/${category.id}.svg` })).body).toMatch(/width="120" height="120"[^]*aria-label="[^"]*T恤/)
     // an address of no record is not drawn
     expect((await server.app.inject({ url: '/media/goods/999999/cover.svg' })).statusCode).toBe(404)
   })

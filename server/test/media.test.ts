@@ -3,7 +3,7 @@ import { request } from 'node:http'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { imageProcessing, initials } from '../media/picture'
+import { imageProcessing } from '../media/picture'
 import { RenderQueue, RendersBusy, renditionSize } from '../media/renditions'
 import { storePicture } from '../media/storedFiles'
 import { startServer, tempDir, type TestServer } from './helpers'
@@ -21,7 +21,7 @@ afterAll(async () => {
 })
 
 const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ url, headers })
-const colours = (svg: string) => svg.match(/stop-color="[^"]+"/g)
+const colours = (svg: string) => svg.match(/(?:fill|stop-color)="#[0-9a-f]+"/g)
 
 describe('drawn pictures', () => {
   it('draws the app\'s own pictures as what they are: order arrows pointing the sorted way, row icons, logo, empty zone, payment methods', async () => {
@@ -46,8 +46,9 @@ describe('drawn pictures', () => {
   it.each([
     ['goods/3/cover.svg', 600, 600],
     ['banner/1.svg', 750, 340],
-    ['avatar/someone.png', 400, 400],
-    ['review/12/1.jpg', 400, 400],
+    ['avatar/someone.png', 200, 200],
+    ['brand/1.svg', 200, 200],
+    ['member/1/right-1.svg', 96, 96],
   ])('draws %s as an SVG picture of its own box, with cache headers', async (path, width, height) => {
     const res = await get(`/media/${path}`)
     expect(res.statusCode).toBe(200)
@@ -69,14 +70,16 @@ describe('drawn pictures', () => {
     ['?w=64', 64, 64],
     ['?h=30', 30, 30],
     ['?w=99999&h=0', 2000, 2000],
-    ['?w=abc', 400, 400],
-  ])('sizes by %s', async (query, width, height) => {
+    ['?w=abc', 200, 200],
+  ])('sizes by %s, still a document a renderer reads', async (query, width, height) => {
     const res = await get(`/media/avatar/1.png${query}`)
     expect(res.body).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`))
+    const meta = await sharp(Buffer.from(res.body)).metadata()
+    expect([meta.width, meta.height]).toEqual([width, height])
   })
 
-  it('writes the given text, escaped', async () => {
-    const res = await get(`/media/avatar/x.png?t=${encodeURIComponent('<b>&')}`)
+  it('writes a name from the address escaped', async () => {
+    const res = await get(`/media/avatar/${encodeURIComponent('<b>&')}.png`)
     expect(res.body).toContain('&#60;b&#62;&#38;')
     expect(res.body).not.toContain('<b>')
   })
@@ -85,16 +88,6 @@ describe('drawn pictures', () => {
     const first = await get('/media/banner/1.svg')
     const again = await get('/media/banner/1.svg', { 'if-none-match': first.headers.etag as string })
     expect(again.statusCode).toBe(304)
-  })
-
-  it.each([
-    ['shop/shop_px.png', 'SP'],
-    ['home/nodata.png', 'No'],
-    ['朔澜集市.png', '朔澜'],
-    ['avatar/ab-cd.jpg', 'AC'],
-    ['___.png', '图'],
-  ])('takes the initials of %s', (path, expected) => {
-    expect(initials(path)).toBe(expected)
   })
 })
 
@@ -136,20 +129,17 @@ describe('resized renditions', () => {
     const url = '/media/goods/3/cover.svg?x-oss-process=image/resize,w_360'
     const res = await get(url)
     const { data, info } = await sharp(res.rawPayload).raw().toBuffer({ resolveWithObject: true })
-    // the initials and the category are drawn in white over the gradient: a band across the middle holds
-    // white pixels, the corners none
-    const whiteIn = (x0: number, y0: number, x1: number, y1: number) => {
+    // the brand's name is set small in the bottom left corner: pixels there stand out from the studio
+    // ground around them, while the top right corner is ground only
+    const at = (x: number, y: number) => [0, 1, 2].map((c) => data[(y * info.width + x) * info.channels + c]!)
+    const ground = at(info.width - 4, info.height - 4)
+    const inked = (x0: number, y0: number, x1: number, y1: number) => {
       let n = 0
-      for (let y = y0; y < y1; y++) {
-        for (let x = x0; x < x1; x++) {
-          const o = (y * info.width + x) * info.channels
-          if (data[o]! > 240 && data[o + 1]! > 240 && data[o + 2]! > 240) n++
-        }
-      }
+      for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (at(x, y).some((v, c) => Math.abs(v - ground[c]!) > 60)) n++
       return n
     }
-    expect(whiteIn(0, 130, 360, 230)).toBeGreaterThan(500)
-    expect(whiteIn(0, 0, 40, 40) + whiteIn(320, 320, 360, 360)).toBe(0)
+    expect(inked(8, 325, 170, 352)).toBeGreaterThan(40)
+    expect(inked(320, 0, 360, 40)).toBe(0)
     const again = await get(url, { 'if-none-match': res.headers.etag as string })
     expect(again.statusCode).toBe(304)
     const other = await get('/media/goods/4/cover.svg?x-oss-process=image/resize,w_360')
@@ -177,7 +167,7 @@ describe('resized renditions', () => {
     const url = '/media/goods/6/cover.svg?x-oss-process=image/resize,w_240'
     const first = await get(url)
     const before = renditions.renders
-    db.prepare('UPDATE goods SET hue = (hue + 120) % 360 WHERE id = 6').run()
+    db.prepare("UPDATE goods SET colour_num = CASE WHEN colour_num LIKE '%酒红' THEN '001 曜石黑' ELSE '004 酒红' END WHERE id = 6").run()
     const changed = await get(url)
     expect(renditions.renders).toBe(before + 1)
     expect(changed.headers.etag).not.toBe(first.headers.etag)

@@ -55,7 +55,9 @@ export function avatar(name: string, size = 200): string {
 
 /** The same picture drawn at another size: its viewBox kept, its width and height the asked ones. */
 export function scaled(svg: string, width: number, height: number): string {
-  return svg.replace(/^<svg([^>]*?) width="[\d.]+" height="[\d.]+"/, `<svg$1 width="${width}" height="${height}" preserveAspectRatio="xMidYMid slice"`)
+  // an attribute written twice makes the whole document unreadable
+  const plain = svg.replace(/^(<svg[^>]*?) preserveAspectRatio="[^"]*"/, '$1')
+  return plain.replace(/^<svg([^>]*?) width="[\d.]+" height="[\d.]+"/, `<svg$1 width="${width}" height="${height}" preserveAspectRatio="xMidYMid slice"`)
 }
 
 const LEVEL_COLOURS: Record<number, { from: string; to: string; ink: string }> = {
