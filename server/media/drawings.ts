@@ -1,9 +1,12 @@
+import { SANDBOX_PROFILES } from '../auth/wechat'
+import { defaultAvatar } from '../db/accounts'
 import type { Db } from '../db/database'
 import { memberCard } from '../db/memberCards'
 import { hueOfName, shopWindows, showcase, type Showcase } from './art/banners'
 import { kindIcon, kindOf } from './art/entries'
 import { avatar, documentPicture, rightIcon, scaled } from './art/people'
 import {
+  avatarInUse,
   brandRow,
   categoryRow,
   goodsLook,
@@ -63,6 +66,7 @@ const CATALOGUE = new RegExp(`^(goods|brand|category|banner|theme|transformer)/(
 const REVIEW = new RegExp(`^review/(\\d{1,9})/(\\d{1,9})-(\\d{1,2})\\.${EXT}$`)
 const MERCHANT = new RegExp(`^review/0/merchant-(\\d{1,9})-(\\d{1,2})\\.${EXT}$`)
 const RIGHT = new RegExp(`^member/(\\d)/right-(\\d{1,2})\\.${EXT}$`)
+const SANDBOX_NICKNAMES = new Set(Object.values(SANDBOX_PROFILES).map((p) => p.nickName))
 const AVATAR = new RegExp(`^avatar/([^/]{1,120})\\.${EXT}$`)
 
 /** The papers a merchant application is asked for, by their number in its address. */
@@ -183,7 +187,9 @@ export function drawingOf(db: Db, path: string, ask: DrawingAsk = {}): Drawing |
   const face = AVATAR.exec(path)
   if (face) {
     const name = decoded(face[1]).trim()
-    return name ? inBox(ask, [200, 200], (w) => avatar(name, w)) : null
+    // only the avatars someone shows are drawn: any name at all would be a new picture to render
+    const shown = SANDBOX_NICKNAMES.has(name) || avatarInUse(db, defaultAvatar(name))
+    return name && shown ? inBox(ask, [200, 200], (w) => avatar(name, w)) : null
   }
   return null
 }

@@ -84,7 +84,7 @@ describe('the seeded catalogue drawn', () => {
       [`/media/theme/${wide}.svg`, 710, 300],
       [`/media/theme/${tall}.svg`, 710, 460],
       ['/media/member/2/right-1.svg?w=96&h=96', 96, 96],
-      ['/media/avatar/abc.png?w=64', 64, 64],
+      [`/media/avatar/%E6%9C%94%E6%BE%9C%E4%BC%9A%E5%91%98.png?w=64`, 64, 64],
     ]
     for (const [address, width, height] of cases) {
       const drawing = drawingAt(address)
@@ -138,6 +138,8 @@ describe('text from records', () => {
     const brand = all<{ name: string }>('SELECT name FROM brands WHERE id = ?', g.brand_id)[0]
     db.prepare('UPDATE brands SET name = ? WHERE id = ?').run('<b>&"', g.brand_id)
     db.prepare('UPDATE goods SET name = ? WHERE id = ?').run("<i>'x'", g.id)
+    const user = all<{ id: number; avatar: string }>('SELECT id, avatar FROM users ORDER BY id LIMIT 1')[0]
+    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/media/avatar/${encodeURIComponent('<u>&')}.png`, user.id)
     try {
       for (const address of [
         `/media/goods/${g.id}/cover.svg`,
@@ -155,6 +157,7 @@ describe('text from records', () => {
     } finally {
       db.prepare('UPDATE brands SET name = ? WHERE id = ?').run(brand.name, g.brand_id)
       db.prepare('UPDATE goods SET name = ? WHERE id = ?').run(g.name, g.id)
+      db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(user.avatar, user.id)
     }
   })
 

@@ -55,7 +55,7 @@ describe('security headers with a built client', () => {
     ['a JS file', { url: '/assets/index-abc123.js' }, 200],
     ['the settings', { url: '/settings.json' }, 200],
     ['an API answer', { url: '/api/version?version=1.0.0' }, 200],
-    ['a picture', { url: '/media/avatar/logo.png?t=%E6%9C%94&w=144' }, 200],
+    ['a picture', { url: '/media/avatar/%E6%BE%9C%E9%97%B4%E5%B0%8F%E9%B9%BF.png?t=%E6%9C%94&w=144' }, 200],
     ['an unknown API path', { url: '/api/whatever' }, 404],
     ['a missing file', { url: '/assets/none-such.js' }, 404],
     [

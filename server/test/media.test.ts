@@ -46,7 +46,7 @@ describe('drawn pictures', () => {
   it.each([
     ['goods/3/cover.svg', 600, 600],
     ['banner/1.svg', 750, 340],
-    ['avatar/someone.png', 200, 200],
+    ['avatar/%E6%BE%9C%E9%97%B4%E5%B0%8F%E9%B9%BF.png', 200, 200],
     ['brand/1.svg', 200, 200],
     ['member/1/right-1.svg', 96, 96],
   ])('draws %s as an SVG picture of its own box, with cache headers', async (path, width, height) => {
@@ -58,9 +58,9 @@ describe('drawn pictures', () => {
   })
 
   it('draws the same path the same way every time, and another path differently', async () => {
-    const a1 = (await get('/media/avatar/a.png')).body
-    const a2 = (await get('/media/avatar/a.png')).body
-    const b = (await get('/media/avatar/b.png')).body
+    const a1 = (await get('/media/avatar/%E6%BE%9C%E9%97%B4%E5%B0%8F%E9%B9%BF.png')).body
+    const a2 = (await get('/media/avatar/%E6%BE%9C%E9%97%B4%E5%B0%8F%E9%B9%BF.png')).body
+    const b = (await get('/media/avatar/%E6%B5%B7%E9%A3%8E%E6%8B%BE%E8%B4%9D.png')).body
     expect(a1).toBe(a2)
     expect(colours(a1)).not.toEqual(colours(b))
   })
@@ -72,14 +72,21 @@ describe('drawn pictures', () => {
     ['?w=99999&h=0', 2000, 2000],
     ['?w=abc', 200, 200],
   ])('sizes by %s, still a document a renderer reads', async (query, width, height) => {
-    const res = await get(`/media/avatar/1.png${query}`)
+    const res = await get(`/media/avatar/%E6%9C%94%E6%BE%9C%E4%BC%9A%E5%91%98.png${query}`)
     expect(res.body).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`))
     const meta = await sharp(Buffer.from(res.body)).metadata()
     expect([meta.width, meta.height]).toEqual([width, height])
   })
 
-  it('writes a name from the address escaped', async () => {
-    const res = await get(`/media/avatar/${encodeURIComponent('<b>&')}.png`)
+  it('draws the avatars an account, a review or the WeChat sandbox shows, and no other name', async () => {
+    const { db } = server.app.shop
+    const someone = `/media/avatar/${encodeURIComponent('<b>&')}.png`
+    expect((await get(someone)).statusCode).toBe(404)
+    expect((await get(`${someone}?x-oss-process=image/resize,w_120`)).statusCode).toBe(404)
+    // a name taken up by an account is drawn from then on, escaped
+    db.prepare('UPDATE users SET avatar = ? WHERE phone = ?').run(`http://127.0.0.1:8080${someone}`, '13800138000')
+    const res = await get(someone)
+    expect(res.statusCode).toBe(200)
     expect(res.body).toContain('&#60;b&#62;&#38;')
     expect(res.body).not.toContain('<b>')
   })

@@ -150,3 +150,18 @@ export function namedRow<T>(db: Db, table: 'banners' | 'themes' | 'transformers'
   // the table name comes from the fixed list above, never from the request
   return (db.prepare<[number], T>(`SELECT * FROM ${table} WHERE id = ?`).get(id) ?? null) as T | null
 }
+
+/**
+ * Whether an account, a WeChat identity or a review shows the drawn avatar at `address`
+ * ("/media/avatar/<name>.png"), kept whole or behind the shop's own base address.
+ */
+export function avatarInUse(db: Db, address: string): boolean {
+  const row = db
+    .prepare<string[], { found: number }>(
+      `SELECT 1 AS found WHERE EXISTS (SELECT 1 FROM users WHERE substr(avatar, -length(?)) = ?)
+          OR EXISTS (SELECT 1 FROM wechat_identities WHERE substr(avatar, -length(?)) = ?)
+          OR EXISTS (SELECT 1 FROM reviews WHERE substr(head_pic, -length(?)) = ?)`,
+    )
+    .get(...Array<string>(6).fill(address))
+  return row !== undefined
+}
