@@ -251,6 +251,8 @@ describe('product detail: the answer asked for ahead by the shell', () => {
     expect(ctx.backend.sent(GOODS).map((r) => r.headers.authorization)).toEqual(['Bearer ', 'Bearer tok'])
     expect(screen.state.detailList.name).toBe('早到的回答')
     expect(screen.state.islike).toBe(1)
+    // the first slide was asked for with the early answer, before the slider drew it
+    expect(ctx.device.warmed).toEqual(['/media/cover-7.jpg'])
     // the other goods and the share link were asked for ahead too, and taken
     expect(FIRST_ROUTES.map((route) => signedOut(ctx, route).length)).toEqual([1, 1, 1])
     expect(screen.state.shopList.map((item) => item.id)).toEqual([21, 22])

@@ -6,7 +6,9 @@ import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import type { TokenCall, TokenReply } from '../../net/types'
 import { flagOf, isRecord, textOf } from '../../app/read'
-import { goodsCall, recommendedCall, shareUrlCall, takeProductPrefetch } from './shopDetails/prefetch'
+import { goodsCall, recommendedCall, shareUrlCall, sliderImages, takeProductPrefetch } from './shopDetails/prefetch'
+
+export { sliderImages }
 
 /** The product record as the backend sends it; passed on unchanged to the share kit. */
 export type GoodsRecord = Record<string, unknown>
@@ -131,21 +133,6 @@ export const SHARE_LIST: readonly ShareEntry[] = Object.freeze([
 
 /** quality of the cover prepared for sharing */
 export const SHARE_COVER_QUALITY = 80
-
-/** The slider list: the cover, then image_domain + each picture path in order. */
-export function sliderImages(record: GoodsRecord): string[] {
-  const list: string[] = []
-  const cover = textOf(record.cover)
-  if (cover) list.push(cover)
-  const domain = textOf(record.image_domain)
-  if (Array.isArray(record.images)) {
-    for (const path of record.images) {
-      const text = textOf(path)
-      if (text) list.push(domain + text)
-    }
-  }
-  return list
-}
 
 /** ms after the product is shown before its cover is prepared for sharing */
 export const COVER_PREPARE_DELAY = 1000
