@@ -15,6 +15,7 @@ import { parseForm } from './http/params'
 import { mediaRoutes } from './media/routes'
 import { Payments } from './payments'
 import { uploadLimits, uploadRoutes } from './media/uploads'
+import { UploadAllowance } from './media/uploadQuota'
 import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/address'
 import { afterSalesRoutes } from './routes/afterSales'
@@ -165,6 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     config,
     tokens,
     loginLimiter: new LoginLimiter({ ...loginLimits, now: config.now }),
+    uploadAllowance: new UploadAllowance(db, config.now),
     payments: new Payments(db, { secret: config.paySecret, now: config.now }),
     issueToken: (userId) => tokens.issue(userId),
     issueJwt: (userId) =>

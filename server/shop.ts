@@ -2,6 +2,7 @@ import type { ShopConfig } from './config'
 import type { Db } from './db/database'
 import type { LoginLimiter } from './auth/rateLimit'
 import type { TokenStore } from './auth/tokens'
+import type { UploadAllowance } from './media/uploadQuota'
 import type { Payments } from './payments'
 
 /** What every route reaches through `app.shop`. */
@@ -10,6 +11,8 @@ export interface Shop {
   config: ShopConfig
   tokens: TokenStore
   loginLimiter: LoginLimiter
+  /** the quota and pace of every signed-in upload, whichever route it comes through */
+  uploadAllowance: UploadAllowance
   /** payments of orders and top-ups: issuing, checking, marking paid */
   payments: Payments
   /** a bearer token of the token family for this user */
