@@ -16,6 +16,7 @@ import { Renditions, type RenditionLimits } from './media/renditions'
 import { mediaRoutes } from './media/routes'
 import { Payments } from './payments'
 import { uploadLimits, uploadRoutes } from './media/uploads'
+import { UploadAllowance } from './media/uploadQuota'
 import { accountRoutes } from './routes/account'
 import { addressRoutes } from './routes/address'
 import { afterSalesRoutes } from './routes/afterSales'
@@ -168,6 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     config,
     tokens,
     loginLimiter: new LoginLimiter({ ...loginLimits, now: config.now }),
+    uploadAllowance: new UploadAllowance(db, config.now),
     payments: new Payments(db, { secret: config.paySecret, now: config.now }),
     renditions: new Renditions(join(config.dataDir, 'renditions'), options.renditions),
     issueToken: (userId) => tokens.issue(userId),

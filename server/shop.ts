@@ -3,6 +3,7 @@ import type { Db } from './db/database'
 import type { LoginLimiter } from './auth/rateLimit'
 import type { TokenStore } from './auth/tokens'
 import type { Renditions } from './media/renditions'
+import type { UploadAllowance } from './media/uploadQuota'
 import type { Payments } from './payments'
 
 /** What every route reaches through `app.shop`. */
@@ -11,6 +12,8 @@ export interface Shop {
   config: ShopConfig
   tokens: TokenStore
   loginLimiter: LoginLimiter
+  /** the quota and pace of every signed-in upload, whichever route it comes through */
+  uploadAllowance: UploadAllowance
   /** payments of orders and top-ups: issuing, checking, marking paid */
   payments: Payments
   /** resized pictures, rendered a few at a time and kept on disk */

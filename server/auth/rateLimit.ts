@@ -2,37 +2,63 @@
 // a demo backend), under three keys:
 // - a phone from one address: the tight cap, so guessing from one place stops soon, while the owner
 //   signing in from elsewhere is not held back by someone else's guesses;
-// - a phone across all addresses: a looser cap, so guesses spread over many addresses still end;
+// - a phone across all addresses: no cap but a growing wait, so guesses spread over many addresses slow
+//   down more with each one, without locking the owner out. An address where the phone signed in before
+//   skips that wait (its own cap and the address cap still hold);
 // - an address across all phones.
 
 export interface LimiterSettings {
   windowMs: number
   /** failures of one phone from one address */
   maxPerPhone: number
-  /** failures of one phone from all addresses together */
-  maxPerPhoneAnywhere: number
+  /** failures of one phone from all addresses together that cost no wait */
+  freePerPhoneAnywhere: number
+  /** the wait after the first failure past those, doubling with each further one */
+  firstDelayMs: number
+  /** the longest such wait */
+  maxDelayMs: number
   maxPerIp: number
+  /** how long an address where the phone signed in stays known to it */
+  knownForMs: number
   now: () => number
 }
 
-export const loginLimits = { windowMs: 15 * 60 * 1000, maxPerPhone: 5, maxPerPhoneAnywhere: 50, maxPerIp: 20 }
+export const loginLimits = {
+  windowMs: 15 * 60 * 1000,
+  maxPerPhone: 5,
+  freePerPhoneAnywhere: 10,
+  firstDelayMs: 1000,
+  maxDelayMs: 5 * 60 * 1000,
+  maxPerIp: 20,
+  knownForMs: 30 * 24 * 3600 * 1000,
+}
+
+/** addresses remembered per phone; the oldest goes first */
+const KNOWN_PER_PHONE = 10
 
 const pairKey = (phone: string, ip: string) => `pair:${ip}|${phone}`
 const phoneKey = (phone: string) => `phone:${phone}`
 const ipKey = (ip: string) => `ip:${ip}`
 
+/** A wait as the refusal words it: seconds under a minute, else whole minutes rounded up. */
+export function waitText(ms: number): string {
+  return ms < 60_000 ? `${Math.max(1, Math.ceil(ms / 1000))}秒` : `${Math.ceil(ms / 60_000)}分钟`
+}
+
 export class LoginLimiter {
   private readonly failures = new Map<string, number[]>()
+  /** per phone: the addresses it signed in from, with the moment of the latest */
+  private readonly known = new Map<string, Map<string, number>>()
 
   constructor(private readonly settings: LimiterSettings) {}
 
   /** 0 when an attempt may go ahead, otherwise the milliseconds until it may. */
   retryAfter(phone: string, ip: string): number {
-    const { maxPerPhone, maxPerPhoneAnywhere, maxPerIp } = this.settings
+    const { maxPerPhone, maxPerIp } = this.settings
     return Math.max(
       this.wait(pairKey(phone, ip), maxPerPhone),
-      this.wait(phoneKey(phone), maxPerPhoneAnywhere),
       this.wait(ipKey(ip), maxPerIp),
+      this.isKnown(phone, ip) ? 0 : this.delay(phone),
     )
   }
 
@@ -47,11 +73,19 @@ export class LoginLimiter {
   }
 
   /**
-   * The right password from this address: its own count of the phone starts again. The count across
-   * addresses stays, or a guesser who also knows one good sign-in could reset it at will.
+   * The right password from this address: its own count of the phone starts again, and the address is
+   * known to the phone from now on. The count across addresses stays, or a guesser who also knows one
+   * good sign-in could reset it at will.
    */
   succeed(phone: string, ip: string): void {
     this.failures.delete(pairKey(phone, ip))
+    const addresses = this.known.get(phone) ?? new Map<string, number>()
+    addresses.delete(ip)
+    addresses.set(ip, this.settings.now())
+    // a Map keeps the order of insertion, so the first is the one seen longest ago
+    while (addresses.size > KNOWN_PER_PHONE) addresses.delete(addresses.keys().next().value as string)
+    this.known.set(phone, addresses)
+    if (this.known.size > 10_000) this.prune()
   }
 
   /** The owner proved the phone (a reset by SMS code): every count of the phone starts again. */
@@ -61,6 +95,21 @@ export class LoginLimiter {
       // an address holds no "|", so the phone is all that follows the first one
       if (key.startsWith('pair:') && key.slice(key.indexOf('|') + 1) === phone) this.failures.delete(key)
     }
+  }
+
+  private isKnown(phone: string, ip: string): boolean {
+    const at = this.known.get(phone)?.get(ip)
+    return at !== undefined && this.settings.now() - at < this.settings.knownForMs
+  }
+
+  /** the wait the failures of the phone across addresses ask of an address new to it */
+  private delay(phone: string): number {
+    const { freePerPhoneAnywhere, firstDelayMs, maxDelayMs } = this.settings
+    const list = this.recent(phoneKey(phone))
+    const past = list.length - freePerPhoneAnywhere
+    if (past <= 0) return 0
+    const delay = Math.min(maxDelayMs, firstDelayMs * 2 ** Math.min(past - 1, 30))
+    return Math.max(0, list[list.length - 1] + delay - this.settings.now())
   }
 
   private wait(key: string, max: number): number {
@@ -79,5 +128,10 @@ export class LoginLimiter {
 
   private prune(): void {
     for (const key of [...this.failures.keys()]) this.recent(key)
+    const now = this.settings.now()
+    for (const [phone, addresses] of this.known) {
+      for (const [ip, at] of addresses) if (now - at >= this.settings.knownForMs) addresses.delete(ip)
+      if (addresses.size === 0) this.known.delete(phone)
+    }
   }
 }

@@ -156,11 +156,15 @@ function place(db: Db, request: OrderRequest, now: number): Created {
        FROM skus s JOIN goods g ON g.id = s.goods_id JOIN brands b ON b.id = g.brand_id
       WHERE s.id = ?`,
   )
+  // an offer named on several lines is held to its limit by all its pieces together
+  const piecesOf = new Map<number, number>()
+  for (const { skuId, count } of request.lines) piecesOf.set(skuId, (piecesOf.get(skuId) ?? 0) + count)
   const lines: PricedLine[] = request.lines.map(({ skuId, count }) => {
     const offer = findOffer.get(skuId)
     if (!offer) return refuse(missing('商品规格不存在'))
-    if (offer.on_sale !== 1 || offer.sold_out !== 0 || offer.stock < count) return refuse(refused(`${offerName(offer)}库存不足`))
-    if (count > offer.max_count) return refuse(refused(`${offerName(offer)}最多购买${offer.max_count}件`))
+    const pieces = piecesOf.get(skuId) ?? count
+    if (offer.on_sale !== 1 || offer.sold_out !== 0 || offer.stock < pieces) return refuse(refused(`${offerName(offer)}库存不足`))
+    if (pieces > offer.max_count) return refuse(refused(`${offerName(offer)}最多购买${offer.max_count}件`))
     return { offer, count, totalCents: offer.price_cents * count, shippingCents: lineShippingCents(offer, count), discountCents: 0 }
   })
 

@@ -740,6 +740,14 @@ export const migrations: Migration[] = [
       ALTER TABLE users ADD COLUMN credential_generation INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 18,
+    name: 'older uploads by user',
+    sql: `
+      -- the upload quota counts a user's uploads nothing has taken up yet
+      CREATE INDEX media_uploads_by_user ON media_uploads(user_id, used_at);
+    `,
+  },
 ]
 
 export function schemaVersion(db: Database.Database): number {

@@ -45,14 +45,24 @@ export function recordUpload(db: Db, upload: NewUpload, avatarUrl?: string): Rec
 }
 
 export interface UploadUsage {
-  /** files the user has kept */
+  /** files the user keeps: every picture of `uploads`, and the older backend's uploads nothing has taken up yet */
   files: number
   bytes: number
 }
 
+/**
+ * What counts against the user's upload quota. A review picture or proof taken up belongs to its review or
+ * request and no longer counts; one not taken up counts until the sweep removes it.
+ */
 export function uploadUsage(db: Db, userId: number): UploadUsage {
   const row = db
-    .prepare<[number], { files: number; bytes: number | null }>('SELECT COUNT(*) AS files, SUM(bytes) AS bytes FROM uploads WHERE user_id = ?')
-    .get(userId)
+    .prepare<{ userId: number }, { files: number; bytes: number | null }>(
+      `SELECT COUNT(*) AS files, SUM(bytes) AS bytes FROM (
+         SELECT bytes FROM uploads WHERE user_id = @userId
+         UNION ALL
+         SELECT bytes FROM media_uploads WHERE user_id = @userId AND used_at IS NULL
+       )`,
+    )
+    .get({ userId })
   return { files: row?.files ?? 0, bytes: row?.bytes ?? 0 }
 }

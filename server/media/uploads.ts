@@ -4,9 +4,10 @@ import { join } from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireToken } from '../auth/guards'
-import { recordUpload, uploadUsage, type UploadKind } from '../db/uploads'
+import { recordUpload, type UploadKind } from '../db/uploads'
 import { Code, fail, ok } from '../http/reply'
 import { cleanPicture } from './photos'
+import { QUOTA_FULL } from './uploadQuota'
 
 // Pictures users send: a new avatar, and pictures attached to feedback. Registered in a scope of its
 // own together with the multipart parser, so no other route accepts multipart bodies.
@@ -23,16 +24,6 @@ export const uploadLimits = {
   headerPairs: 100,
 }
 
-/** What one user may keep, and how fast they may send. */
-export const uploadQuota = {
-  files: 100,
-  bytes: 200 * 1024 * 1024,
-  perWindow: 30,
-  windowMs: 10 * 60 * 1000,
-}
-
-const QUOTA_FULL = `上传的图片已达上限（${uploadQuota.files}张或${uploadQuota.bytes / 1024 / 1024}MB），请删除后再试`
-const TOO_FAST = '上传太频繁，请稍后再试'
 const TOO_LARGE = `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`
 const WRONG_TYPE = '仅支持JPG、PNG、WEBP、GIF格式的图片'
 const NO_PICTURE = '请选择图片'
@@ -91,40 +82,22 @@ async function readPicture(request: FastifyRequest, field: string): Promise<Buff
   }
 }
 
-/** Moments of each user's recent stored uploads; kept in memory, a restart forgets them. */
-class UploadPace {
-  private readonly times = new Map<number, number[]>()
-
-  recent(userId: number, now: number): number[] {
-    const kept = (this.times.get(userId) ?? []).filter((t) => now - t < uploadQuota.windowMs)
-    if (kept.length > 0) this.times.set(userId, kept)
-    else this.times.delete(userId)
-    return kept
-  }
-
-  record(userId: number, now: number): void {
-    this.times.set(userId, [...this.recent(userId, now), now])
-  }
+async function storePicture(app: FastifyInstance, request: FastifyRequest, kind: UploadKind): Promise<Stored> {
+  // a new avatar replaces the old one, so it never adds a file to what is kept
+  const stored = await app.shop.uploadAllowance.run(request.userId, kind !== 'avatar', (fits) => storeWithin(app, request, kind, fits))
+  return 'code' in stored || stored.ok ? stored : { ...stored, code: Code.tooManyAttempts }
 }
 
-async function storePicture(app: FastifyInstance, pace: UploadPace, request: FastifyRequest, kind: UploadKind): Promise<Stored> {
+async function storeWithin(app: FastifyInstance, request: FastifyRequest, kind: UploadKind, fits: (bytes: number) => boolean): Promise<Stored> {
   const { field, folder } = KINDS[kind]
   const { db } = app.shop
   const now = app.shop.config.now()
-  if (pace.recent(request.userId, now).length >= uploadQuota.perWindow) {
-    return { ok: false, code: Code.tooManyAttempts, message: TOO_FAST }
-  }
-  // a new avatar replaces the old one, so it never adds a file to what is kept
-  const usage = uploadUsage(db, request.userId)
-  if (kind !== 'avatar' && usage.files >= uploadQuota.files) return { ok: false, code: Code.tooManyAttempts, message: QUOTA_FULL }
   const data = await readPicture(request, field)
   if (!Buffer.isBuffer(data)) return { ok: false, ...data }
   if (data.length === 0) return { ok: false, code: Code.invalidParams, message: NO_PICTURE }
   const picture = sniffPicture(data)
   if (!picture) return { ok: false, code: Code.unsupportedType, message: WRONG_TYPE }
-  if (kind !== 'avatar' && usage.bytes + data.length > uploadQuota.bytes) {
-    return { ok: false, code: Code.tooManyAttempts, message: QUOTA_FULL }
-  }
+  if (!fits(data.length)) return { ok: false, code: Code.tooManyAttempts, message: QUOTA_FULL }
 
   // upright and without where it was taken
   const cleaned = await cleanPicture(data, picture.mime)
@@ -143,14 +116,12 @@ async function storePicture(app: FastifyInstance, pace: UploadPace, request: Fas
     await unlink(file).catch(() => undefined)
     throw err
   }
-  pace.record(request.userId, now)
   // the replaced avatars' rows are gone already; a file that will not go is only wasted space
   await Promise.all(recorded.replaced.map((old) => unlink(join(uploadDir, old)).catch(() => undefined)))
   return { ok: true, id: recorded.id, url }
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const pace = new UploadPace()
   // the client reads only the body, so even a refused body (wrong content type) answers 200 with a code
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
@@ -164,13 +135,13 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/media/user/avatar', { preHandler: requireToken }, async (request) => {
-    const stored = await storePicture(app, pace, request, 'avatar')
+    const stored = await storePicture(app, request, 'avatar')
     if (!stored.ok) return fail(stored.code, stored.message)
     return ok({ url: stored.url }, '上传成功')
   })
 
   app.post('/media/image', { preHandler: requireToken }, async (request) => {
-    const stored = await storePicture(app, pace, request, 'picture')
+    const stored = await storePicture(app, request, 'picture')
     if (!stored.ok) return fail(stored.code, stored.message)
     return ok({ id: stored.id, url: stored.url }, '上传成功')
   })

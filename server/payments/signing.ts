@@ -103,9 +103,15 @@ const shortText = (value: unknown): value is string => typeof value === 'string'
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; reason: 'malformed' | 'badSignature' }
 
+/** The fields of the WeChat provider form, all of them signed but the signature itself. */
+const WXPAY_FORM_KEYS = new Set(['appid', 'partnerid', 'noncestr', 'package', 'prepayid', 'timestamp', 'sign'])
+
 /** The prepay id of a genuine WeChat provider form. */
 export function checkWxpay(key: string, info: unknown): Checked<string> {
   if (!isRecord(info)) return { ok: false, reason: 'malformed' }
+  // a field the signature does not cover (an amount, say) could be read by someone as part of the
+  // payment, so the form counts only with exactly the fields we signed, as the Alipay text does
+  if (Object.keys(info).some((name) => !WXPAY_FORM_KEYS.has(name))) return { ok: false, reason: 'badSignature' }
   const { appid, partnerid, noncestr, prepayid, timestamp, sign } = info
   if (![appid, partnerid, noncestr, info.package, prepayid, sign].every(shortText)) return { ok: false, reason: 'malformed' }
   if (typeof timestamp !== 'number' || !Number.isSafeInteger(timestamp) || timestamp < 0) return { ok: false, reason: 'malformed' }

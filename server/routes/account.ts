@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { optionalToken, requireToken } from '../auth/guards'
 import { hashPassword, verifyPassword } from '../auth/passwords'
+import { waitText } from '../auth/rateLimit'
 import { CHECK_MESSAGES, PHONE_RULE, SMS_TYPES, SmsType, type SmsCodes, type SmsTypeValue } from '../auth/smsCodes'
 import { createUser, setPasswordHash, setPhone } from '../db/accounts'
 import { findUserById, findUserByPhone } from '../db/users'
@@ -129,7 +130,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       // guessing the old password counts like failed sign-ins of the account
       const waitMs = loginLimiter.retryAfter(user.phone, request.ip)
       if (waitMs > 0) {
-        return fail(Code.tooManyAttempts, `密码错误次数过多，请${Math.max(1, Math.ceil(waitMs / 60_000))}分钟后再试`)
+        return fail(Code.tooManyAttempts, `密码错误次数过多，请${waitText(waitMs)}后再试`)
       }
       if (!(await verifyPassword(oldPassword, user.password_hash))) {
         loginLimiter.fail(user.phone, request.ip)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { requireToken } from '../auth/guards'
 import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword } from '../auth/passwords'
+import { waitText } from '../auth/rateLimit'
 import { upgradePasswordHash } from '../db/accounts'
 import { usableCouponCount } from '../db/coupons'
 import { unreadMessageCount } from '../db/messages'
@@ -98,7 +99,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const phoneKey = phone.slice(0, 32)
     const waitMs = loginLimiter.retryAfter(phoneKey, request.ip)
     if (waitMs > 0) {
-      return fail(Code.tooManyAttempts, `登录失败次数过多，请${Math.max(1, Math.ceil(waitMs / 60_000))}分钟后再试`)
+      return fail(Code.tooManyAttempts, `登录失败次数过多，请${waitText(waitMs)}后再试`)
     }
 
     const user = phone.length <= 20 ? findUserByPhone(db, phone) : undefined

@@ -157,14 +157,35 @@ describe('failed sign-ins', () => {
     expect((await signIn(DEMO_PASSWORD, '10.20.0.1')).code).toBe(0)
   })
 
-  it('hold back the phone everywhere once guesses from many addresses add up', async () => {
-    for (let ip = 0; ip < 10; ip++) {
-      for (let i = 0; i < 5; i++) await signIn('nope1234', `10.30.0.${ip}`)
-    }
-    expect((await signIn(DEMO_PASSWORD, '10.30.1.1')).code).toBe(429)
-    // the owner's own success elsewhere does not wipe the count across addresses
+  it('slow the phone down at new addresses once guesses from many add up, without locking the owner out', async () => {
     server.clock.advance(15 * MINUTE + 1)
-    expect((await signIn(DEMO_PASSWORD, '10.30.1.1')).code).toBe(0)
+    const home = '10.30.9.9'
+    expect((await signIn(DEMO_PASSWORD, home)).code).toBe(0)
+    // ten guesses from as many addresses cost nothing, the eleventh makes the next new address wait
+    for (let ip = 0; ip <= loginLimits.freePerPhoneAnywhere; ip++) {
+      expect(await signIn('nope1234', `10.30.0.${ip}`)).toMatchObject({ code: 1, message: '手机号或密码错误' })
+    }
+    expect(await signIn(DEMO_PASSWORD, '10.30.1.1')).toMatchObject({ code: 429, message: '登录失败次数过多，请1秒后再试' })
+    // the owner at an address the phone signed in from before is not held back, nor does that wipe the count
+    expect((await signIn(DEMO_PASSWORD, home)).code).toBe(0)
+    expect((await signIn(DEMO_PASSWORD, '10.30.1.1')).code).toBe(429)
+
+    // each further guess doubles the wait, up to five minutes
+    const waits: string[] = []
+    for (let ip = 20; waits.length < 10; ip++) {
+      const answer = await signIn('nope1234', `10.30.0.${ip}`)
+      if (answer.code === 429) {
+        waits.push(answer.message.replace(/^登录失败次数过多，请|后再试$/g, ''))
+        server.clock.advance(server.app.shop.loginLimiter.retryAfter(DEMO_PHONE, `10.30.0.${ip}`))
+      }
+    }
+    expect(waits).toEqual(['1秒', '2秒', '4秒', '8秒', '16秒', '32秒', '2分钟', '3分钟', '5分钟', '5分钟'])
+    expect((await signIn(DEMO_PASSWORD, home)).code).toBe(0)
+    // an owner at a new address waits no longer than the longest wait
+    expect((await signIn('nope1234', '10.30.0.200')).code).toBe(1)
+    expect(await signIn(DEMO_PASSWORD, '10.30.1.2')).toMatchObject({ code: 429, message: '登录失败次数过多，请5分钟后再试' })
+    server.clock.advance(loginLimits.maxDelayMs)
+    expect((await signIn(DEMO_PASSWORD, '10.30.1.2')).code).toBe(0)
   })
 
   it('hold back a wrong old password of a password change the same way', async () => {
@@ -195,14 +216,48 @@ describe('LoginLimiter', () => {
   it.each([
     ['five from one address hold that address', 5, () => 'a', 'a', true],
     ['five from one address leave another free', 5, () => 'a', 'b', false],
-    ['49 spread over addresses leave a new one free', 49, (i: number) => `ip${Math.floor(i / 4)}`, 'new', false],
-    ['50 spread over addresses hold a new one', 50, (i: number) => `ip${Math.floor(i / 4)}`, 'new', true],
+    ['ten spread over addresses leave a new one free', 10, (i: number) => `ip${Math.floor(i / 4)}`, 'new', false],
+    ['eleven spread over addresses hold a new one', 11, (i: number) => `ip${Math.floor(i / 4)}`, 'new', true],
   ])('%s', (_case, n, from, tryFrom, held) => {
     const { limits } = limiter()
     failTimes(limits, n, '13800000001', from)
     expect(limits.retryAfter('13800000001', tryFrom) > 0).toBe(held)
     // another phone is untouched unless the address itself is over its own cap
     expect(limits.retryAfter('13800000002', 'fresh')).toBe(0)
+  })
+
+  it('lets guesses spread over ever new addresses through no faster than the growing wait allows', () => {
+    const { clock, limits } = limiter()
+    limits.succeed('p', 'home')
+    const start = clock.now
+    const guesses: number[] = []
+    for (let n = 0; clock.now < start + 60 * MINUTE; n++) {
+      const wait = limits.retryAfter('p', `a${n}`)
+      // the owner's address is never the one kept waiting
+      expect(limits.retryAfter('p', 'home')).toBe(0)
+      if (wait > 0) {
+        clock.now += wait
+        continue
+      }
+      limits.fail('p', `a${n}`)
+      guesses.push(clock.now - start)
+      clock.now += 1
+    }
+    // ten free, then waits of 1 s, 2 s, … 256 s and 5 min: 21 in the first quarter hour, where the
+    // old cap across addresses let 50 through
+    expect(guesses.filter((t) => t < loginLimits.windowMs)).toHaveLength(21)
+    expect(guesses.length).toBeLessThanOrEqual(75)
+  })
+
+  it('forgets an address known to the phone after a month, and keeps the latest ten', () => {
+    const { clock, limits } = limiter()
+    for (let i = 0; i < 11; i++) limits.succeed('p', `home${i}`)
+    failTimes(limits, loginLimits.freePerPhoneAnywhere + 1, 'p', (i) => `x${i}`)
+    expect(limits.retryAfter('p', 'home0')).toBeGreaterThan(0)
+    expect(limits.retryAfter('p', 'home1')).toBe(0)
+    clock.now += loginLimits.knownForMs
+    failTimes(limits, loginLimits.freePerPhoneAnywhere + 1, 'p', (i) => `y${i}`)
+    expect(limits.retryAfter('p', 'home1')).toBeGreaterThan(0)
   })
 
   it('a success clears only that address; a reset by SMS code clears the phone everywhere', () => {

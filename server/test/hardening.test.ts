@@ -11,7 +11,7 @@ import {
   verifyPassword,
 } from '../auth/passwords'
 import { readEnv } from '../config'
-import { uploadQuota } from '../media/uploads'
+import { uploadQuota } from '../media/uploadQuota'
 import {
   DEMO_PASSWORD,
   DEMO_PHONE,

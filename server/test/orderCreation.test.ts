@@ -282,6 +282,21 @@ describe('creating an order', () => {
       code: 1,
       message: /最多购买2件$/,
     },
+    ...(
+      [
+        ['more pieces of one offer than it allows, spread over two lines', { stock: 50, maxCount: 4 }, [4, 1], /最多购买4件$/],
+        ['more pieces of one offer than its stock, spread over two lines', { stock: 3, maxCount: 10 }, [2, 2], /库存不足$/],
+      ] as const
+    ).map(([name, figures, counts, message]): Refusal => ({
+      name,
+      build: () => {
+        const who = shopper()
+        const o = offer(1, { price: 1000, fee: 0, ...figures })
+        return { who, offers: [o], fields: buyNow(who, o, { sku_ids: [o.skuId, o.skuId], counts: [...counts] }) }
+      },
+      code: 1,
+      message,
+    })),
     {
       name: 'an offer that does not exist',
       build: () => {
@@ -388,6 +403,14 @@ describe('creating an order', () => {
     expect(offers.map(stockOf)).toEqual(stocks)
     expect(cartOf(who.id)).toEqual(cart)
     if (couponId !== undefined) expect(couponUse(couponId)).toEqual({ used_at: null, order_no: null })
+  })
+
+  it('takes an offer named on two lines while all its pieces together stay within its limit', async () => {
+    const who = shopper()
+    const o = offer(1, { price: 1000, fee: 0, stock: 10, maxCount: 4 })
+    const res = await order(buyNow(who, o, { sku_ids: [o.skuId, o.skuId], counts: [3, 1] }), who.token)
+    expect(res).toMatchObject({ code: 0, data: { pay_amount: '40.00' } })
+    expect(stockOf(o)).toBe(6)
   })
 
   it('takes what was bought out of the cart and only that; buying now leaves the cart alone', async () => {

@@ -107,6 +107,9 @@ describe('checking a provider form', () => {
     ['no signature', (info) => ({ ...info, sign: undefined }), PAYMENT_MESSAGES.malformed],
     ['the time as text', (info) => ({ ...info, timestamp: String(info.timestamp) }), PAYMENT_MESSAGES.malformed],
     ['the alipay text instead of the record', () => 'app_id=1&sign=x', PAYMENT_MESSAGES.malformed],
+    ['an unsigned total_fee added', (info) => ({ ...info, total_fee: 1 }), PAYMENT_MESSAGES.badSignature],
+    ['an unsigned amount added', (info) => ({ ...info, amount: '0.01' }), PAYMENT_MESSAGES.badSignature],
+    ['an empty field added', (info) => ({ ...info, '': '' }), PAYMENT_MESSAGES.badSignature],
   ]
   it.each(wxCases)('refuses a WeChat form with %s and pays nothing', (_name, change, message) => {
     const record = issueWx(7)
@@ -260,6 +263,21 @@ describe('the payment sandbox', () => {
     expect(await post('confirm', payload)).toEqual({ status: 200, body: { paid: true } })
     expect(await post('confirm', payload)).toEqual({ status: 200, body: { paid: true } })
     expect(await post('preview', payload)).toEqual({ status: 200, body: { amount: '50.00', subject: '余额充值', paid: true } })
+  })
+
+  it('refuses a genuine WeChat form with a field added, on preview and confirm alike', async () => {
+    const { payments: shopPayments, db: shopDb, config } = server.app.shop
+    const ref = Number(
+      shopDb.prepare('INSERT INTO recharges (user_id, amount_cents, recharge_type, created_at) VALUES (?, 5000, 1, ?)')
+        .run(userOne(), config.now()).lastInsertRowid,
+    )
+    const issued = shopPayments.issue({ kind: 'recharge', ref, userId: userOne(), amountCents: 5000, provider: 'wxpay', subject: '余额充值' })
+    const form = issued.provider === 'wxpay' && shopPayments.wxpayOrderInfo(issued.record)
+    const payload = { provider: 'wxpay', order_info: { ...form, total_fee: 1 } }
+    for (const path of ['preview', 'confirm']) {
+      expect(await post(path, payload)).toEqual({ status: 422, body: { message: PAYMENT_MESSAGES.badSignature } })
+    }
+    expect(await post('preview', { provider: 'wxpay', order_info: form })).toMatchObject({ status: 200, body: { paid: false } })
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { hashPassword, verifyPassword } from '../../auth/passwords'
+import { waitText } from '../../auth/rateLimit'
 import { CHECK_MESSAGES, PHONE_RULE, SmsType, type SmsCodes } from '../../auth/smsCodes'
 import { openidOfTicket, sandboxCodeHash, signTicket, wechatAvatar, wechatKeys, wechatNickname } from '../../auth/wechat'
 import { createUser, defaultAvatar } from '../../db/accounts'
@@ -94,7 +95,7 @@ export async function jwtLoginRoutes(app: FastifyInstance, options: LoginRouteOp
       // used, so a typo leaves the code usable
       const waitMs = loginLimiter.retryAfter(phone, request.ip)
       if (waitMs > 0) {
-        return jwtFail(ErrCode.failed, `密码错误次数过多，请${Math.max(1, Math.ceil(waitMs / 60_000))}分钟后再试`)
+        return jwtFail(ErrCode.failed, `密码错误次数过多，请${waitText(waitMs)}后再试`)
       }
       if (!(await verifyPassword(password, owner.password_hash))) {
         loginLimiter.fail(phone, request.ip)

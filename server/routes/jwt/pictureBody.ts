@@ -2,11 +2,12 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { requireJwt } from '../../auth/guards'
 import { params } from '../../http/params'
 import { ErrCode, jwtFail, jwtOk } from '../../http/reply'
-import { decodeBase64, PICTURE_TOO_LARGE, storePicture, type StoredKind } from '../../media/storedFiles'
+import { decodeBase64, PICTURE_TOO_LARGE, storePicture, type StoreResult, type StoredKind } from '../../media/storedFiles'
+import { QUOTA_FULL, type AllowanceRefusal } from '../../media/uploadQuota'
 
 // What the older backend's requests that carry a picture as Base64 in a form field share: a body large
 // enough for a 5 MB picture with the form's escapes, a too-large body answered as a too-large picture,
-// and the picture stored for the caller.
+// and the picture stored for the caller under the quota and pace every signed-in upload shares.
 
 export const PICTURE_BODY_LIMIT = 8 * 1024 * 1024
 
@@ -22,10 +23,19 @@ export function pictureBodyOptions(app: FastifyInstance) {
   }
 }
 
-/** Stores the caller's picture as one of our own files. */
-export function storeCallersPicture(app: FastifyInstance, request: FastifyRequest, kind: StoredKind, bytes: Buffer) {
+/** Stores the caller's picture as one of our own files, within the quota and pace of every upload. */
+export function storeCallersPicture(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  kind: StoredKind,
+  bytes: Buffer,
+): Promise<StoreResult | AllowanceRefusal> {
   const { db, config } = app.shop
-  return storePicture({ db, uploadDir: config.uploadDir, kind, userId: request.userId, bytes, ip: request.ip, now: config.now() })
+  return app.shop.uploadAllowance.run(request.userId, true, async (fits) =>
+    fits(bytes.length)
+      ? storePicture({ db, uploadDir: config.uploadDir, kind, userId: request.userId, bytes, ip: request.ip, now: config.now() })
+      : { ok: false as const, message: QUOTA_FULL },
+  )
 }
 
 /**
