@@ -60,4 +60,17 @@ describe('page host', () => {
     expect(frames).toHaveLength(0)
     wrapper.unmount()
   })
+
+  it('shows a page again where it was scrolled to, even where the browser dropped the offset while it was hidden', async () => {
+    const router = { rendered: vi.fn(), scrolled: vi.fn(), reachedBottom: vi.fn(), back: vi.fn(), retry: vi.fn() }
+    const wrapper = mount(PageHost, { props: { page: livePage(), router: router as unknown as WebRouter, visible: true, tabBar: false } })
+    const box = wrapper.get('.scroll').element as HTMLElement
+    box.scrollTop = 1334
+    await wrapper.setProps({ visible: false })
+    box.scrollTop = 0
+    await wrapper.setProps({ visible: true })
+    await flushPromises()
+    expect(box.scrollTop).toBe(1334)
+    wrapper.unmount()
+  })
 })

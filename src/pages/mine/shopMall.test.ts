@@ -112,15 +112,57 @@ describe('the application state', () => {
     expect(screen.state.isApply).toBe(false)
   })
 
-  it('without a jwt record sends nothing and offers the WeChat sign-in, then loads once signed in', async () => {
-    await open(applied(1, 0), {})
-    expect(ctx.backend.sent(INFO)).toEqual([])
+  it('without a jwt record asks with the pair empty each showing, shows the answer and keeps the form', async () => {
+    const EMPTY = { user_id: '', jwt: '' }
+    await open(jfail(3, '请先登录'), {})
+    await screen.onShow()
+    await flush()
+    expect(ctx.backend.sent(INFO).map((r) => r.params)).toEqual([EMPTY, EMPTY])
+    expect(ctx.ui.titles).toEqual(['请先登录', '请先登录'])
+    expect(ctx.router.navigations).toEqual([])
+    const view = mountScreen(ShopMallView, screen, ctx)
+    expect(view.get('.heading').text()).toBe('填写商家入驻信息及证照上传')
+    // the WeChat sign-in is offered beside it, and once signed in the state is asked with the pair
     expect(screen.wx.state.mask).toBe(true)
+    ctx.backend.on(INFO, applied(1, 0))
     ctx.backend.on('GET Login/wx_login', jok(JWT))
     await screen.wx.confirm()
     await flush()
-    expect(ctx.backend.sent(INFO).map((r) => r.params)).toEqual([PAIR])
+    expect(ctx.backend.sent(INFO).map((r) => r.params).slice(2)).toEqual([PAIR])
     expect(screen.state.isApply).toBe(1)
+  })
+})
+
+describe('errcode 3 on this page', () => {
+  it.each<[string, () => Promise<void>, string]>([
+    ['the state', async () => {
+      ctx.backend.on(INFO, jfail(3, '登录已失效'))
+      await screen.onShow()
+    }, INFO],
+    ['the SMS code', async () => {
+      ctx.backend.on(CODE, jfail(3, '登录已失效'))
+      screen.state.link_phone = '13912345678'
+      await screen.getAuthCode()
+    }, CODE],
+    ['a picture', async () => {
+      ctx.backend.on(UPLOAD, jfail(3, '登录已失效'))
+      await upload(0)
+    }, UPLOAD],
+    ['the application', async () => {
+      ctx.backend.on(APPLY, jfail(3, '登录已失效'))
+      fill()
+      await screen.toApply()
+    }, APPLY],
+  ])('on %s only shows errmsg for 2000 ms: no sign-in page, the form as it was', async (_case, act, endpoint) => {
+    await open()
+    ctx.ui.toasts.length = 0
+    await act()
+    await flush()
+    expect(ctx.backend.sent(endpoint).length).toBeGreaterThan(0)
+    expect(ctx.ui.toasts).toEqual([{ title: '登录已失效', icon: 'none', duration: 2000 }])
+    expect(ctx.router.navigations).toEqual([])
+    expect(ctx.storage.getItem('jwt')).not.toBeNull()
+    expect(screen.state).toMatchObject({ isApply: false, yyzz: endpoint === APPLY ? COMPLETE.yyzz : '', sendAuthCode: true })
   })
 })
 

@@ -128,7 +128,7 @@ export default function createShopMall(ctx: ScreenContext): ShopMallScreen {
 
   async function getInfo(): Promise<void> {
     const mine = ++asked
-    const reply = await api.jwt<unknown>({ method: 'GET', path: 'User/getuserinfo', user: user(), loading: LOADING })
+    const reply = await api.jwt<unknown>({ method: 'GET', path: 'User/getuserinfo', user: user(), loading: LOADING, on3: 'none' })
     if (mine !== asked) return
     if (reply.offline) return toast(OFFLINE_TEXT)
     if (!reply.ok || !isRecord(reply.data)) return
@@ -152,7 +152,7 @@ export default function createShopMall(ctx: ScreenContext): ShopMallScreen {
     phone: { read: () => state.link_phone, empty: { title: '输入手机号', duration: TOAST_MS } },
     countdown: 'on-acceptance',
     async send() {
-      const reply = await api.jwt({ method: 'GET', path: 'Login/getCode', params: { phone: state.link_phone } })
+      const reply = await api.jwt({ method: 'GET', path: 'Login/getCode', params: { phone: state.link_phone }, on3: 'none' })
       if (reply.offline) toast(OFFLINE_TEXT)
       return reply.ok
     },
@@ -188,7 +188,9 @@ export default function createShopMall(ctx: ScreenContext): ShopMallScreen {
     async onShow() {
       // the first showing waits for the record the load is reading
       const found = await (credentials ?? (credentials = api.jwtSession<'uid'>(state, { id: 'uid' })))
-      if (found === undefined) return wx.show()
+      // without a record the state is asked for all the same, with the pair empty: the backend's
+      // answer is what the shopper sees; the WeChat sign-in is offered beside it
+      if (found === undefined) wx.show()
       await getInfo()
     },
 
@@ -214,6 +216,7 @@ export default function createShopMall(ctx: ScreenContext): ShopMallScreen {
           user: user(),
           // closed by the request, before any toast
           loading: LOADING,
+          on3: 'none',
         })
         if (!reply.ok) {
           // without an answer the indicator would have said nothing
@@ -264,6 +267,7 @@ export default function createShopMall(ctx: ScreenContext): ShopMallScreen {
           },
           user: user(),
           loading: LOADING,
+          on3: 'none',
         })
         // a refusal has shown its message; the form keeps everything typed
         if (reply.offline) return toast(OFFLINE_TEXT)

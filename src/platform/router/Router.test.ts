@@ -82,7 +82,12 @@ describe('Router', () => {
     expect(h.history.hash()).toBe(
       '/pages/index/searchlist?name=A%26B%20%231%20100%25&item=%7B%22id%22%3A3%2C%22tag%22%3A%22x%26y%22%7D&n=12',
     )
-    expect(h.history.state()).toEqual({ depth: 2 })
+    // the entry names its page and query too, so that it can be opened again from history alone
+    expect(h.history.state()).toMatchObject({
+      depth: 2,
+      path: 'pages/index/searchlist',
+      query: { name: 'A&B #1 100%', item: '{"id":3,"tag":"x&y"}', n: '12' },
+    })
   })
 
   it('goes back one page by default and by several pages when asked', async () => {
@@ -207,7 +212,7 @@ describe('Router', () => {
     await flush()
     expect(paths(h.router)).toEqual(['pages/index/index', 'pages/index/shopDetails'])
     expect(top(h.router).query).toEqual({ id: '7' })
-    expect(h.history.state()).toEqual({ depth: 2 })
+    expect(h.history.state()).toMatchObject({ depth: 2, path: 'pages/index/shopDetails', query: { id: '7' } })
   })
 
   it('back with nothing below leads to the home tab', async () => {
@@ -282,7 +287,108 @@ describe('Router opening an address', () => {
     expect(paths(h.router)).toEqual(['pages/index/index'])
   })
 
-  it('a reload deep in the stack keeps the page and rebuilds home below it', async () => {
+})
+
+describe("Router and the browser's back and forward buttons", () => {
+  let h: Harness
+  beforeEach(async () => {
+    h = setup()
+    h.router.start()
+    await flush()
+  })
+
+  it('forward after back opens the page again with its query, by either back', async () => {
+    h.router.open('pages/index/shopDetails', { id: 4 })
+    h.router.open('pages/shop/guige', { id: 4, name: 'A&B' })
+    await flush()
+    h.router.back()
+    await flush()
+    h.history.userForward()
+    await flush()
+    expect(paths(h.router)).toEqual(['pages/index/index', 'pages/index/shopDetails', 'pages/shop/guige'])
+    expect(top(h.router).query).toEqual({ id: '4', name: 'A&B' })
+    expect(h.log.slice(-3)).toEqual(['shopDetails:hide', 'guige:load', 'guige:show'])
+    h.history.userBack()
+    await flush()
+    h.history.userBack()
+    await flush()
+    h.history.userForward()
+    await flush()
+    expect(paths(h.router)).toEqual(['pages/index/index', 'pages/index/shopDetails'])
+    expect(top(h.router).query).toEqual({ id: '4' })
+    // the history is as it was: nothing pushed or dropped by going forward
+    expect(hashes(h.history)).toEqual(['1:/pages/index/index', '2:/pages/index/shopDetails?id=4', '3:/pages/shop/guige?id=4&name=A%26B'])
+    expect(h.history.index).toBe(1)
+  })
+
+  it('back to a tab page shows the same mounted tab, never loaded again', async () => {
+    const home = top(h.router)
+    h.router.open('pages/index/shopDetails', { id: 4 })
+    await flush()
+    h.router.back()
+    await flush()
+    h.router.open('pages/index/shopDetails', { id: 5 })
+    await flush()
+    h.history.userBack()
+    await flush()
+    expect(top(h.router)).toBe(home)
+    expect(h.log.filter((l) => l.startsWith('index:'))).toEqual(['index:load', 'index:show', 'index:hide', 'index:show', 'index:hide', 'index:show'])
+  })
+})
+
+describe('Router after a reload deep in the stack', () => {
+  const run = 'r1'
+  const entries = () => [
+    { state: { depth: 1, path: 'pages/index/index', query: {}, run }, hash: '/pages/index/index' },
+    { state: { depth: 2, path: 'pages/index/shopDetails', query: { id: '1' }, run }, hash: '/pages/index/shopDetails?id=1' },
+    { state: { depth: 3, path: 'pages/shop/order', query: { goods: '[{"id":1}]' }, run }, hash: '/pages/shop/order?goods=%5B%7B%22id%22%3A1%7D%5D' },
+    { state: { depth: 4, path: 'pages/shop/pay', query: { order: 'A1' }, run }, hash: '/pages/shop/pay?order=A1' },
+  ]
+
+  it.each<[string, (h: Harness) => void]>([
+    ['the back arrow', (h) => h.router.back()],
+    ["the browser's back", (h) => h.history.userBack()],
+  ])('%s opens the page the entry below names, each page loaded once as it is reached', async (_name, goBack) => {
+    const h = setup('', null, entries())
+    h.router.start()
+    await flush()
+    // only the reloaded page is mounted; history is kept as it was
+    expect(paths(h.router)).toEqual(['pages/shop/pay'])
+    expect(h.log).toEqual(['pay:load', 'pay:show'])
+    expect(h.history.entries).toHaveLength(4)
+    expect(h.history.index).toBe(3)
+
+    goBack(h)
+    await flush()
+    expect(paths(h.router)).toEqual(['pages/shop/order'])
+    expect(top(h.router).query).toEqual({ goods: '[{"id":1}]' })
+    expect(h.history.index).toBe(2)
+    expect(h.log.slice(2)).toEqual(['pay:unload', 'order:load', 'order:show'])
+
+    goBack(h)
+    await flush()
+    goBack(h)
+    await flush()
+    expect(paths(h.router)).toEqual(['pages/index/index'])
+    expect(h.history.index).toBe(0)
+    expect(h.log.filter((l) => l.endsWith(':load'))).toEqual(['pay:load', 'order:load', 'shopDetails:load', 'index:load'])
+    // and forward again from there, as from any page
+    h.history.userForward()
+    await flush()
+    expect(paths(h.router)).toEqual(['pages/index/index', 'pages/index/shopDetails'])
+  })
+
+  it('back by several pages opens the entry that many below', async () => {
+    const h = setup('', null, entries())
+    h.router.start()
+    await flush()
+    h.router.back(2)
+    await flush()
+    expect(paths(h.router)).toEqual(['pages/index/shopDetails'])
+    expect(h.history.index).toBe(1)
+  })
+
+  it('entries of an older build that name no page lead back home', async () => {
     const h = setup('', null, [
       { state: { depth: 1 }, hash: '/pages/index/index' },
       { state: { depth: 2 }, hash: '/pages/index/shopDetails?id=1' },
@@ -290,9 +396,10 @@ describe('Router opening an address', () => {
     ])
     h.router.start()
     await flush()
-    expect(paths(h.router)).toEqual(['pages/index/index', 'pages/login/login'])
-    expect(hashes(h.history)).toEqual(['1:/pages/index/index', '2:/pages/login/login'])
-    expect(h.history.index).toBe(1)
+    h.router.back()
+    await flush()
+    expect(paths(h.router)).toEqual(['pages/index/index'])
+    expect(h.history.index).toBe(0)
   })
 })
 

@@ -1,6 +1,8 @@
 // The page stack. Pages are pushed above the tab layer; the four tab pages live side by side and
 // are loaded once. Every stack change is mirrored in the browser's history so the address shows
-// the top page, a reload or a shared link opens it, and the browser's back button goes back.
+// the top page, a reload or a shared link opens it, and the browser's back and forward buttons
+// move through the pages. Each entry names its depth, page and query: after a reload only the top
+// page is mounted, and the ones below are opened again from their entries as back reaches them.
 
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Animation, OpenOptions, PageEntry, PageEvents, Query, QueryInput, Router, Screen } from '../types'
@@ -65,6 +67,10 @@ export class WebRouter implements Router {
   readonly ui = reactive({ tabBarHidden: false })
 
   private nextId = 1
+  /** history entries below stack[0] whose pages are not mounted (after a reload deep in the stack) */
+  private floor = 0
+  /** the current run of entries, renewed whenever the first entry is rewritten */
+  private run = newRun()
   private readonly byPath: Map<string, RouteInfo>
   private readonly queue: HistoryOp[] = []
   private busy = false
@@ -82,25 +88,34 @@ export class WebRouter implements Router {
   start(): void {
     const { history } = this.options
     const { path, query } = splitAddress(history.hash())
-    const depth = history.state()?.depth ?? 1
-    const open = () => this.openAddress(path, query)
-    if (depth > 1) {
-      // a reload deep in the stack: the pages below are gone, so rebuild from the first entry
-      this.goQuiet(-(depth - 1), open)
-    } else {
-      open()
+    const state = history.state()
+    const depth = state?.depth ?? 1
+    const route = this.byPath.get(path)
+    if (state?.run) this.run = state.run
+    if (depth > 1 && route && !route.tab) {
+      // a reload deep in the stack: this page alone; the entries below stay and are opened as back reaches them
+      this.floor = depth - 1
+      const page = this.createPage(route, query, 'none')
+      this.stack.push(page)
+      this.replaceEntry(page)
+      this.startPage(page)
+      return
     }
+    const open = () => this.openAddress(path, query)
+    if (depth > 1) this.goQuiet(-(depth - 1), open)
+    else open()
   }
 
   private openAddress(path: string, query: Query): void {
     const route = this.byPath.get(path)
     const entry = this.options.entry
+    // a reload keeps the entries above a tab: forward still opens them
     if (!route || route.tab) {
-      this.switchTab(route ? route.path : entry)
+      this.showTab(route ? route.path : entry, { keepRun: true })
       return
     }
     // a deep link: home underneath (loaded once it comes to the front), the linked page above
-    this.switchTab(entry, { lazy: true })
+    this.showTab(entry, { lazy: true })
     this.open(route.path, query)
   }
 
@@ -146,6 +161,8 @@ export class WebRouter implements Router {
     this.stack.splice(0)
     this.tabs.splice(0)
     this.ui.tabBarHidden = false
+    this.floor = 0
+    this.run = newRun()
     const page = this.createPage(route, toQuery(query), 'none')
     if (route.tab) this.tabs.push(page)
     this.stack.push(page)
@@ -153,9 +170,16 @@ export class WebRouter implements Router {
     this.startPage(page)
   }
 
-  switchTab(path: string, opts: { lazy?: boolean } = {}): void {
+  switchTab(path: string): void {
+    this.showTab(path, {})
+  }
+
+  /** `keepRun`: the entries above the first stay reachable by forward (a reload, not a switch) */
+  private showTab(path: string, opts: { lazy?: boolean; keepRun?: boolean }): void {
     const route = this.route(path)
     if (!route?.tab) return
+    if (!opts.keepRun) this.run = newRun()
+    this.floor = 0
     const previous = this.top()
     // every page stacked above the tabs closes
     for (const page of this.stack.slice().reverse()) {
@@ -177,6 +201,12 @@ export class WebRouter implements Router {
 
   back(delta = 1): void {
     const n = Math.max(1, Math.floor(delta) || 1)
+    if (n >= this.stack.length && this.floor > 0) {
+      // the page to go back to is not mounted since a reload: go to its entry, then open what it names
+      this.enqueue({ kind: 'go', delta: -Math.min(n, this.stack.length - 1 + this.floor) })
+      this.enqueue({ kind: 'run', run: () => this.openEntry(this.options.history.state()) })
+      return
+    }
     if (this.stack.length <= 1) {
       // nothing below: never leave the user on a dead end
       const top = this.top()
@@ -281,8 +311,13 @@ export class WebRouter implements Router {
     return route
   }
 
-  private stateFor(depth: number): HistoryState {
-    return { depth }
+  private stateFor(depth: number, page: { path: string; query: Query }): HistoryState {
+    // a plain copy: history keeps a structured clone, which a reactive proxy cannot give
+    return { depth, path: page.path, query: { ...page.query }, run: this.run }
+  }
+
+  private depth(): number {
+    return this.floor + this.stack.length
   }
 
   private createPage(route: RouteInfo, query: Query, animation: Animation): LivePage {
@@ -401,15 +436,15 @@ export class WebRouter implements Router {
   }
 
   private toFirstEntry(page: { path: string; query: Query }): void {
-    this.enqueue({ kind: 'first', state: this.stateFor(1), hash: () => this.address(page) })
+    this.enqueue({ kind: 'first', state: this.stateFor(1, page), hash: () => this.address(page) })
   }
 
   private pushEntry(page: LivePage): void {
-    this.enqueue({ kind: 'push', state: this.stateFor(this.stack.length), hash: () => this.address(page) })
+    this.enqueue({ kind: 'push', state: this.stateFor(this.depth(), page), hash: () => this.address(page) })
   }
 
-  private replaceEntry(page: { path: string; query: Query }, depth = this.stack.length): void {
-    this.enqueue({ kind: 'replace', state: this.stateFor(depth), hash: () => this.address(page) })
+  private replaceEntry(page: { path: string; query: Query }, depth = this.depth()): void {
+    this.enqueue({ kind: 'replace', state: this.stateFor(depth, page), hash: () => this.address(page) })
   }
 
   private onPopState(state: HistoryState | null): void {
@@ -423,35 +458,71 @@ export class WebRouter implements Router {
       const { path, query } = splitAddress(this.options.history.hash())
       const route = this.byPath.get(path)
       if (!route) {
-        this.replaceEntry(this.top() ?? { path: this.options.entry, query: {} }, this.stack.length + 1)
+        this.replaceEntry(this.top() ?? { path: this.options.entry, query: {} }, this.depth() + 1)
         return
       }
       if (route.tab) {
-        this.replaceEntry({ path, query }, this.stack.length + 1)
+        this.replaceEntry({ path, query }, this.depth() + 1)
         this.switchTab(route.path)
         return
       }
       this.pushInPlace(route, query)
+      this.replaceEntry(this.top() as LivePage)
       return
     }
-    if (state.depth < this.stack.length) {
-      // the browser's back: pop down to that entry's depth
-      this.popPages(this.stack.length - Math.max(1, state.depth))
-    } else if (state.depth > this.stack.length) {
-      // forward into pages that were closed: those entries are stale, step back off them
-      this.goQuiet(this.stack.length - state.depth)
+    const depth = this.depth()
+    if (state.depth < depth) {
+      // the browser's back: pop down to that entry's depth, or open its page when it is not mounted
+      if (state.depth > this.floor) this.popPages(depth - state.depth)
+      else this.openEntry(state)
+    } else if (state.depth > depth) {
+      const route = state.path ? this.byPath.get(state.path) : undefined
+      if (state.run !== this.run || !route || route.tab) {
+        // forward into pages a tab switch or a relaunch closed: those entries are stale, step back off them
+        this.goQuiet(depth - state.depth)
+      } else if (state.depth === depth + 1) {
+        // the browser's forward: the page of that entry again, with its query
+        this.pushInPlace(route, state.query ?? {})
+      } else {
+        this.openEntry(state)
+      }
     }
   }
 
-  /** a page for a history entry the browser already made */
+  /** a page for a history entry the browser already holds, above the current top */
   private pushInPlace(route: RouteInfo, query: Query): void {
     const page = this.createPage(route, query, 'none')
     const previous = this.top()
     this.stack.push(page)
-    this.replaceEntry(page)
     if (previous) this.fire(previous, 'onHide')
     this.startPage(page)
   }
+
+  /**
+   * The stack becomes the page the current entry names, alone, with the entries below it left for
+   * back to open in turn; an entry that names no page leads home.
+   */
+  private openEntry(state: HistoryState | null): void {
+    const route = state?.path ? this.byPath.get(state.path) : undefined
+    if (!state || !route) {
+      this.switchTab(this.options.entry)
+      return
+    }
+    if (route.tab) {
+      this.showTab(route.path, { keepRun: true })
+      return
+    }
+    for (const page of [...this.stack].reverse()) if (!page.route.tab) this.close(page)
+    const page = this.createPage(route, state.query ?? {}, 'none')
+    this.stack.splice(0, this.stack.length, page)
+    this.floor = state.depth - 1
+    this.startPage(page)
+  }
+}
+
+/** A mark that tells this run's history entries from those of an earlier one. */
+function newRun(): string {
+  return Date.now().toString(36) + Math.random().toString(36).slice(2, 8)
 }
 
 /**

@@ -4,6 +4,11 @@
 export interface HistoryState {
   /** number of pages on the stack while this entry is current */
   depth: number
+  /** the entry's page and query, so that it can be opened again (forward, or back after a reload) */
+  path?: string
+  query?: Record<string, string>
+  /** written anew when the first entry is rewritten: entries above it of another run are stale */
+  run?: string
 }
 
 export interface HistoryPort {
@@ -18,10 +23,16 @@ export interface HistoryPort {
 }
 
 function readState(raw: unknown): HistoryState | null {
-  if (raw && typeof raw === 'object' && typeof (raw as HistoryState).depth === 'number') {
-    return { depth: (raw as HistoryState).depth }
+  if (!raw || typeof raw !== 'object') return null
+  const { depth, path, query, run } = raw as Record<string, unknown>
+  if (typeof depth !== 'number') return null
+  const state: HistoryState = { depth }
+  if (typeof path === 'string') state.path = path
+  if (query && typeof query === 'object') {
+    state.query = Object.fromEntries(Object.entries(query).filter((e): e is [string, string] => typeof e[1] === 'string'))
   }
-  return null
+  if (typeof run === 'string') state.run = run
+  return state
 }
 
 export function browserHistory(win: Window = window): HistoryPort {
@@ -50,13 +61,14 @@ export class MemoryHistory implements HistoryPort {
   hash(): string {
     return this.entries[this.index].hash
   }
+  // states are copied as a browser copies them (a reactive proxy would not survive the trip)
   push(state: HistoryState, hash: string): void {
     this.entries.splice(this.index + 1)
-    this.entries.push({ state, hash })
+    this.entries.push({ state: structuredClone(state), hash })
     this.index++
   }
   replace(state: HistoryState, hash: string): void {
-    this.entries[this.index] = { state, hash }
+    this.entries[this.index] = { state: structuredClone(state), hash }
   }
   go(delta: number): void {
     const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta))
