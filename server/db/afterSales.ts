@@ -1,7 +1,7 @@
 import { markUsed } from '../media/storedFiles'
 import type { Db } from './database'
 import { OrderStatus } from './orders'
-import { missing, refused, type Outcome } from './shopping'
+import { missing, refused, type Outcome } from './outcome'
 
 // After-sales requests on order lines: a service request (a reason and a description) from the token
 // family, a return with an optional proof picture from the older backend. One request per line, only for

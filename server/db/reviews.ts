@@ -1,7 +1,7 @@
 import { markUsed, storedFileOfUrl, type StoredKind } from '../media/storedFiles'
 import type { Db } from './database'
 import { OrderStatus } from './orders'
-import { missing, refused, type Outcome } from './shopping'
+import { missing, refused, type Outcome } from './outcome'
 
 // Posting the reviews of an order's lines: which lines may be reviewed, and the reviews with their
 // pictures and videos written in one piece. The goods' reviews page reads the same tables.

@@ -2,14 +2,11 @@ import { PAGE_SIZE } from '../lib/goodsQuery'
 import { pictureOf } from '../media/catalogue'
 import { findGoods, findSku, yuanNumber } from './catalogue'
 import { placeholders, type Db } from './database'
+import { missing, refused, type Outcome } from './outcome'
 
 // The signed-in user's cart, favourites and footprints. Every statement names the user, so one
 // user's request can never reach another user's rows.
 
-export type Outcome = { ok: true } | { ok: false; status: 'missing' | 'refused'; message: string }
-
-export const refused = (message: string): Outcome => ({ ok: false, status: 'refused', message })
-export const missing = (message: string): Outcome => ({ ok: false, status: 'missing', message })
 
 interface CartRow {
   id: number

@@ -1,6 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireJwt } from '../../auth/guards'
+import { jwtAnswer } from '../../http/answer'
 import { postReviews, reviewableLines, type NewReview } from '../../db/reviews'
 import { params } from '../../http/params'
 import { ErrCode, jwtFail, jwtOk } from '../../http/reply'
@@ -123,9 +124,7 @@ export async function jwtReviewRoutes(app: FastifyInstance): Promise<void> {
     if (orderId === undefined) return jwtFail(ErrCode.failed, '订单不存在')
     const read = readReviews(p.raw('comment_arr'))
     if (!read.ok) return jwtFail(ErrCode.failed, read.message)
-    const posted = postReviews(db, request.userId, orderId, read.reviews, config.now())
-    if (!posted.ok) return jwtFail(ErrCode.failed, posted.message)
-    return jwtOk(null, '评价成功')
+    return jwtAnswer(postReviews(db, request.userId, orderId, read.reviews, config.now()), '评价成功')
   })
 }
 
