@@ -1,6 +1,6 @@
 import type { Db } from '../database'
 import { LedgerDirection, SIGN_INFO, insertLedgerEntry, insertSignIn, shiftedDay, type LedgerKind } from '../rewards'
-import type { SeedUsers } from './index'
+import type { SeedUsers } from './step'
 
 // The demo account's coin, points and commission histories, credits and debits, each adding up to
 // the balance the users step gives it (520 coins, 1360 points, 88.00 commission), and the three

@@ -1,6 +1,6 @@
 import type { Db } from '../database'
 import { DetailType, RECHARGE_DESC, RechargeType, WITHDRAW_DESC, WithdrawStatus, insertDetail } from '../wallet'
-import type { SeedUsers } from './index'
+import type { SeedUsers } from './step'
 
 // The demo account's wallet history: top-ups, a refund, a reward and withdrawals in each state. The
 // signed amounts add up to the balance the users step gives it (1288.50), so the details explain it.
