@@ -110,27 +110,3 @@ export function wechatAvatar(raw: string): string {
     return ''
   }
 }
-
-/** Sandbox codes asked for per client address in a sliding window; in memory, a restart forgets them. */
-export class CodeLimiter {
-  private readonly byIp = new Map<string, number[]>()
-
-  constructor(private readonly now: () => number) {}
-
-  /** Counts the request; false when the address has asked too often. */
-  take(ip: string): boolean {
-    const now = this.now()
-    const list = this.recent(ip, now)
-    if (list.length >= wechatLimits.codesPerIp) return false
-    list.push(now)
-    this.byIp.set(ip, list)
-    if (this.byIp.size > 10_000) for (const key of [...this.byIp.keys()]) this.recent(key, now)
-    return true
-  }
-
-  private recent(ip: string, now: number): number[] {
-    const list = (this.byIp.get(ip) ?? []).filter((t) => t > now - wechatLimits.codeWindowMs)
-    if (list.length === 0) this.byIp.delete(ip)
-    return list
-  }
-}

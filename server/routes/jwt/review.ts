@@ -1,6 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireJwt } from '../../auth/guards'
+import { SlidingWindow } from '../../auth/rateLimit'
 import { jwtAnswer } from '../../http/answer'
 import { postReviews, reviewableLines, type NewReview } from '../../db/reviews'
 import { params } from '../../http/params'
@@ -24,35 +25,6 @@ export const ANONYMOUS_UPLOAD_LIMITS = { windowMs: 10 * 60 * 1000, perIp: 20 }
 
 const BAD_REVIEWS = '评价内容有误'
 const TOO_MANY = '上传过于频繁，请稍后再试'
-
-/** Attempts per client address in a sliding window, in memory (a restart forgets them). */
-class IpWindow {
-  private readonly byIp = new Map<string, number[]>()
-
-  constructor(
-    private readonly limits: { windowMs: number; perIp: number },
-    private readonly now: () => number,
-  ) {}
-
-  take(ip: string): boolean {
-    const now = this.now()
-    const recent = (this.byIp.get(ip) ?? []).filter((t) => t > now - this.limits.windowMs)
-    if (recent.length >= this.limits.perIp) {
-      this.byIp.set(ip, recent)
-      return false
-    }
-    recent.push(now)
-    this.byIp.set(ip, recent)
-    if (this.byIp.size > 10_000) this.prune(now)
-    return true
-  }
-
-  private prune(now: number): void {
-    for (const [ip, list] of this.byIp) {
-      if (list.every((t) => t <= now - this.limits.windowMs)) this.byIp.delete(ip)
-    }
-  }
-}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -156,7 +128,7 @@ async function readFile(request: FastifyRequest): Promise<Read> {
  */
 export async function jwtReviewUploadRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app.shop
-  const limiter = new IpWindow(ANONYMOUS_UPLOAD_LIMITS, config.now)
+  const byIp = new SlidingWindow(ANONYMOUS_UPLOAD_LIMITS.windowMs, config.now)
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
@@ -166,7 +138,7 @@ export async function jwtReviewUploadRoutes(app: FastifyInstance): Promise<void>
   })
 
   app.post('/api/Index/uploadimg', { config: { family: 'jwt' } }, async (request) => {
-    if (!limiter.take(request.ip)) return jwtFail(ErrCode.failed, TOO_MANY)
+    if (!byIp.take(request.ip, ANONYMOUS_UPLOAD_LIMITS.perIp)) return jwtFail(ErrCode.failed, TOO_MANY)
     const read = await readFile(request)
     if (!read.ok) return jwtFail(ErrCode.failed, read.message)
     const stored = await storePictureOrVideo(
