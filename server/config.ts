@@ -77,9 +77,9 @@ export interface ShopConfig {
   now: () => number
 }
 
-export const repoDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const repoDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
-export const defaults = {
+const defaults = {
   distDir: join(repoDir, 'dist'),
   dataDir: join(repoDir, 'data'),
   demoPhone: '13800138000',
@@ -146,7 +146,7 @@ function checkSeedGoods(value: number | null): number | null {
 }
 
 /** An http(s) address without query, fragment or credentials, given back ending in "/". */
-export function checkPublicBase(text: string): string {
+function checkPublicBase(text: string): string {
   let url: URL
   try {
     url = new URL(text.trim())
@@ -160,7 +160,7 @@ export function checkPublicBase(text: string): string {
 }
 
 /** The address `npm start` prints for a host and port. */
-export function printedAddress(host: string, port: number): string {
+function printedAddress(host: string, port: number): string {
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
   return `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`
 }
@@ -170,7 +170,7 @@ function positive(name: string, value: number): number {
   return value
 }
 
-export function checkVersionRecord(record: VersionRecord): void {
+function checkVersionRecord(record: VersionRecord): void {
   if (typeof record.version !== 'string' || !parseVersion(record.version)) {
     throw new Error(`latestVersion.version must be dotted numbers such as "1.1.0", got ${JSON.stringify(record.version)}`)
   }
@@ -194,7 +194,7 @@ function loadOrCreateSecret(dataDir: string, name: string): string {
   return secret
 }
 
-export interface EnvSettings {
+interface EnvSettings {
   port: number
   host: string
   options: ServerOptions

@@ -10,7 +10,7 @@
 //   skips that wait (its own cap and the address cap still hold);
 // - an address across all phones.
 
-export interface LimiterSettings {
+interface LimiterSettings {
   windowMs: number
   /** failures of one phone from one address */
   maxPerPhone: number

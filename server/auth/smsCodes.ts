@@ -27,7 +27,7 @@ export const consoleSmsSink: SmsSink = ({ phone, type, code }) => {
   console.log(`[sms] ${phone} ${type} ${code}`)
 }
 
-export const smsLimits = {
+const smsLimits = {
   ttlMs: 5 * 60 * 1000,
   /** one code per phone in this time, whatever its purpose */
   intervalMs: 60 * 1000,
@@ -40,9 +40,9 @@ export const smsLimits = {
 /** Mainland mobile numbers as the account screens accept them. */
 export const PHONE_RULE = /^1[34578]\d{9}$/
 
-export type SendResult = { ok: true } | { ok: false; message: string }
+type SendResult = { ok: true } | { ok: false; message: string }
 
-export type CheckResult = 'ok' | 'missing' | 'used' | 'expired' | 'wrong' | 'locked'
+type CheckResult = 'ok' | 'missing' | 'used' | 'expired' | 'wrong' | 'locked'
 
 /** The refusal text of each failed check. */
 export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
@@ -65,7 +65,7 @@ interface CodeRow {
 const DAY = 24 * 3600 * 1000
 const HOUR = 3600 * 1000
 
-export interface SmsSettings {
+interface SmsSettings {
   now: () => number
   /** key of the stored hashes */
   secret: string

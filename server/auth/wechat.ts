@@ -23,7 +23,7 @@ const MAX_AVATAR_LENGTH = 1024
 const SEGMENT = /^[A-Za-z0-9_-]+$/
 const CONTROL = /[\u0000-\u001f\u007f]/g
 
-export interface WeChatKeys {
+interface WeChatKeys {
   openid: Buffer
   code: Buffer
   ticket: Buffer

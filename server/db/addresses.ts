@@ -6,7 +6,7 @@ import { missing, refused, type Outcome } from './outcome'
 // else's address simply finds nothing.
 
 /** Most addresses one user may keep. */
-export const MAX_ADDRESSES = 20
+const MAX_ADDRESSES = 20
 
 /** Who receives a parcel and where: the part of an address an order keeps a copy of. */
 export interface Consignee {
@@ -49,9 +49,9 @@ export function addressRecord(row: Consignee & { id: number; is_default: number 
   }
 }
 
-export type AddressRecord = ReturnType<typeof addressRecord>
+type AddressRecord = ReturnType<typeof addressRecord>
 
-export type AddressOutcome = Outcome<AddressRecord>
+type AddressOutcome = Outcome<AddressRecord>
 
 const MISSING = missing('地址不存在')
 

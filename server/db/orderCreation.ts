@@ -28,9 +28,9 @@ export interface OrderRequest {
   idNumber: string
 }
 
-export type Created = { ok: true; orderId: number; orderNo: string; amountCents: number } | Refusal
+type Created = { ok: true; orderId: number; orderNo: string; amountCents: number } | Refusal
 
-export const NO_ID_NUMBER = '请输入身份证'
+const NO_ID_NUMBER = '请输入身份证'
 
 interface OfferRow {
   id: number
@@ -71,7 +71,7 @@ const refuse = (refusal: Refusal): never => {
 const offerName = (offer: OfferRow) => `${offer.name}（${offer.size}）`
 
 /** Shipping of a line as the confirmation counts it: per piece when the offer says so, else once. */
-export function lineShippingCents(offer: Pick<OfferRow, 'shipping_fee_cents' | 'shipping_fee_overlay_flag'>, count: number): number {
+function lineShippingCents(offer: Pick<OfferRow, 'shipping_fee_cents' | 'shipping_fee_overlay_flag'>, count: number): number {
   return offer.shipping_fee_overlay_flag === 1 ? offer.shipping_fee_cents * count : offer.shipping_fee_cents
 }
 
@@ -80,7 +80,7 @@ export function lineShippingCents(offer: Pick<OfferRow, 'shipping_fee_cents' | '
  * cents: the leftover cents go one each to the lines with the largest remainders, so the parts add up
  * to the saving and none exceeds its line.
  */
-export function splitDiscount(discountCents: number, lineCents: number[], applies: boolean[]): number[] {
+function splitDiscount(discountCents: number, lineCents: number[], applies: boolean[]): number[] {
   const scope = lineCents.reduce((sum, cents, i) => (applies[i] ? sum + cents : sum), 0)
   if (scope === 0) return lineCents.map(() => 0)
   const parts = lineCents.map((cents, i) => (applies[i] ? Math.floor((discountCents * cents) / scope) : 0))
@@ -248,7 +248,7 @@ export function createOrder(db: Db, request: OrderRequest, now: number): Created
   }
 }
 
-export interface OrderToPay {
+interface OrderToPay {
   id: number
   orderNo: string
   status: number

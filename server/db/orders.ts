@@ -68,8 +68,6 @@ function subOrderRecord(row: SubOrderRow) {
   }
 }
 
-export type SubOrderRecord = ReturnType<typeof subOrderRecord>
-
 function orderRecord(row: OrderRow, subOrders: SubOrderRow[]) {
   return {
     // the order's id, which the older backend's requests name as `order_id`
@@ -159,7 +157,7 @@ export function deleteOrder(db: Db, userId: number, orderNo: string, now: number
   })()
 }
 
-export interface LogisticsRecord {
+interface LogisticsRecord {
   logistics_company: string
   logistics_no: string
   status: number

@@ -71,7 +71,7 @@ function cartRecord(row: CartRow) {
   }
 }
 
-export type CartRecord = ReturnType<typeof cartRecord>
+type CartRecord = ReturnType<typeof cartRecord>
 
 /**
  * Which stored origins a cart tab asks for: 1 mainland only; 2 is the "shipped from abroad" tab,
@@ -152,7 +152,7 @@ export function addFavorite(db: Db, userId: number, goodsId: number, now: number
 }
 
 /** A goods as its favourite keeps it: price and names when it was favoured, for the price change and for when it is gone. */
-export interface FavoredGoods {
+interface FavoredGoods {
   goodsId: number
   priceCents: number
   brandName: string

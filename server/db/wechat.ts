@@ -5,7 +5,7 @@ import { findUserById, findUserByPhone } from './users'
 
 // WeChat identities joined to accounts, binding a phone to one, and the sandbox's one-time sign-in codes.
 
-export interface WeChatIdentity {
+interface WeChatIdentity {
   id: number
   openid: string
   user_id: number
@@ -48,7 +48,7 @@ export function identityByUser(db: Db, userId: number): WeChatIdentity | undefin
   return db.prepare<[number], WeChatIdentity>('SELECT * FROM wechat_identities WHERE user_id = ?').get(userId)
 }
 
-export interface NewIdentity {
+interface NewIdentity {
   openid: string
   userId: number
   nickname: string
@@ -78,7 +78,7 @@ export const OPENID_JOINED = '该微信已绑定手机号'
 export const PHONE_JOINED = '该手机号已绑定其他微信'
 export const BIND_RACED = '绑定失败，请重试'
 
-export interface PhoneBinding {
+interface PhoneBinding {
   openid: string
   phone: string
   /** the account the phone named when its password was checked; undefined when it named none */

@@ -50,7 +50,7 @@ function orderLines(db: Parameters<typeof linesFromGoods>[0], p: Params): Lines 
 
 const PROVIDER_OF: Record<1 | 2, Provider> = { 1: 'wxpay', 2: 'alipay' }
 const PAYMENT_TYPE_OF: Record<Provider, 1 | 2> = { wxpay: 1, alipay: 2 }
-export const ORDER_SUBJECT = '朔澜集市订单'
+const ORDER_SUBJECT = '朔澜集市订单'
 
 /** `payment_type`: 1 WeChat, 2 Alipay. */
 function paymentTypeOf(p: Params): 1 | 2 | undefined {

@@ -19,7 +19,7 @@ import type { Shop } from '../shop'
 // Stands in for WeChat's own server: the public profiles a tester picks from and the one-time sign-in
 // code that `Login/wx_login` exchanges. Plain JSON, HTTP statuses for refusals; neither request family.
 
-export interface SandboxProfile {
+interface SandboxProfile {
   identity: SandboxIdentity
   nickName: string
   avatarUrl: string
@@ -29,7 +29,7 @@ export interface SandboxProfile {
 const isIdentity = (value: string): value is SandboxIdentity => (SANDBOX_IDENTITIES as readonly string[]).includes(value)
 
 /** The profiles the sheet offers, the demo account's first; pictures addressed absolutely, as WeChat's are. */
-export function sandboxProfiles(publicBase: string): SandboxProfile[] {
+function sandboxProfiles(publicBase: string): SandboxProfile[] {
   return SANDBOX_IDENTITIES.map((identity) => {
     const { nickName, note } = SANDBOX_PROFILES[identity]
     // the configured address, not the request's Host header, which anyone can forge

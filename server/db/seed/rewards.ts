@@ -11,7 +11,7 @@ const { credit, debit } = LedgerDirection
 
 type Movement = [kind: LedgerKind, daysAgo: number, inOut: number, amount: number, info: string]
 
-export const DEMO_LEDGER: readonly Movement[] = [
+const DEMO_LEDGER: readonly Movement[] = [
   ['coins', 80, credit, 500, '新人礼包'],
   ['coins', 40, credit, 100, '购物返金币'],
   ['coins', 25, debit, 120, '金币抵扣'],

@@ -19,7 +19,7 @@ interface Movement {
   rechargeType?: number
 }
 
-export const DEMO_MOVEMENTS: readonly Movement[] = [
+const DEMO_MOVEMENTS: readonly Movement[] = [
   { daysAgo: 60, type: DetailType.income, description: RECHARGE_DESC, cents: 1500_00, rechargeType: RechargeType.wechat },
   { daysAgo: 50, type: DetailType.expense, description: WITHDRAW_DESC, cents: 1000_00, withdrawStatus: WithdrawStatus.paid },
   { daysAgo: 35, type: DetailType.income, description: '订单退款', cents: 459_00 },

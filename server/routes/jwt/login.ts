@@ -13,12 +13,12 @@ import { jwtUserinfo } from './user'
 // Controller "Login" of the jwt family: WeChat sign-in, and binding a phone (an existing account or a new
 // one) to a WeChat identity. The accounts are the token family's: one user, both credentials.
 
-export interface LoginRouteOptions {
+interface LoginRouteOptions {
   sms: SmsCodes
 }
 
 /** wx_login's answer for an identity that has no account yet; `data` carries the binding ticket. */
-export const NEEDS_PHONE = 10035
+const NEEDS_PHONE = 10035
 
 const CODE_INVALID = '微信授权已失效，请重试'
 const TICKET_INVALID = '微信授权已失效，请重新登录'

@@ -19,7 +19,6 @@ import { base64PictureRoute } from './pictureBody'
 // Review posting of the jwt family: the lines of an order that wait for a review, a picture sent as
 // Base64, a picture or video sent as a file (anonymous, as the app sends it), and the reviews themselves.
 
-export { PICTURE_BODY_LIMIT } from './pictureBody'
 /** the anonymous file upload, per client address */
 export const ANONYMOUS_UPLOAD_LIMITS = { windowMs: 10 * 60 * 1000, perIp: 20 }
 
@@ -39,7 +38,7 @@ function idOf(value: unknown): number | undefined {
  * `comment_arr` as the reviews it carries, or the reason it carries none: JSON text of a list of
  * `{content, rec_id, arr2: [{img, type, recid}]}`.
  */
-export function readReviews(text: string): { ok: true; reviews: NewReview[] } | { ok: false; message: string } {
+function readReviews(text: string): { ok: true; reviews: NewReview[] } | { ok: false; message: string } {
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
