@@ -3,16 +3,16 @@ import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { verifyJwt, signJwt } from './auth/jwt'
 import { LoginLimiter, loginLimits } from './auth/rateLimit'
-import { SmsCodes, consoleSmsSink, type SmsSink } from './auth/smsCodes'
+import { SmsCodes, consoleSmsSink } from './auth/smsCodes'
 import { TokenStore } from './auth/tokens'
-import { resolveConfig, type VersionRecord } from './config'
+import { resolveConfig, type ServerOptions } from './config'
 import { openDatabase } from './db/database'
 import { seedDatabase } from './db/seed'
 import { credentialGeneration, nextCredentialGeneration } from './db/credentials'
 import { installErrorHandlers } from './http/errors'
 import { installSecurityHeaders, readSettingsOrigins } from './http/securityHeaders'
 import { parseForm } from './http/params'
-import { Renditions, type RenditionLimits } from './media/renditions'
+import { Renditions } from './media/renditions'
 import { mediaRoutes } from './media/routes'
 import { Payments } from './payments'
 import { uploadLimits, uploadRoutes } from './media/uploads'
@@ -57,43 +57,8 @@ import { walletRoutes } from './routes/wallet'
 import type { Shop } from './shop'
 
 export type { Shop } from './shop'
+export type { ServerOptions } from './config'
 
-export interface ServerOptions {
-  /** where shop.db (and the generated jwt secret) live; created if missing */
-  dataDir: string
-  /** built client to serve at "/" (default: <repo>/dist) */
-  distDir?: string
-  /** default false */
-  logger?: boolean
-  /** default "13800138000" */
-  demoPhone?: string
-  /** default "demo1234" */
-  demoPassword?: string
-  /** bearer token lifetime, default 30 days */
-  tokenTtlSeconds?: number
-  /** a token older than this gets a new one through the "refresh-token" header, default 600 */
-  tokenRotateSeconds?: number
-  /** default: env SHOP_JWT_SECRET, else a random secret generated once and kept in dataDir (mode 0600) */
-  jwtSecret?: string
-  /** default null = "nothing newer" */
-  latestVersion?: VersionRecord | null
-  /** ms clock, for tests */
-  now?: () => number
-  /** address the shop's shared links start with, e.g. "https://shop.example/"; default "http://localhost:8080/" */
-  publicBase?: string
-  /**
-   * goods of the demo catalogue when the database is first seeded: a number makes a catalogue of that
-   * many goods from the same brands and categories; default (undefined or null) the hand-made one
-   */
-  seedGoods?: number | null
-  /**
-   * where SMS codes go, as there is no gateway; default: one line "[sms] <phone> <type> <code>" on stdout.
-   * Tests pass their own to read the codes.
-   */
-  smsSink?: SmsSink
-  /** how many picture renditions are made at once, wait, and are kept on disk */
-  renditions?: RenditionLimits
-}
 
 // Credentials can travel in the query string (the jwt family's `jwt`, passwords of GET forms), so logged
 // addresses lose their values. Matching is by part of the name, so `old_password`, `valicode` or

@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto'
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { ServerOptions } from './app'
+import type { SmsSink } from './auth/smsCodes'
 import { parseVersion } from './lib/version'
+import type { RenditionLimits } from './media/renditions'
 
 export interface VersionRecord {
   version: string
@@ -11,7 +12,47 @@ export interface VersionRecord {
   description: string
 }
 
-/** Every setting of the server, resolved once from the options (and env where said). */
+/** What `buildServer` is given: by tests and scripts directly, by `npm start` through `readEnv`. */
+export interface ServerOptions {
+  /** where shop.db (and the generated jwt secret) live; created if missing */
+  dataDir: string
+  /** built client to serve at "/" (default: <repo>/dist) */
+  distDir?: string
+  /** default false */
+  logger?: boolean
+  /** default "13800138000" */
+  demoPhone?: string
+  /** default "demo1234" */
+  demoPassword?: string
+  /** bearer token lifetime, default 30 days */
+  tokenTtlSeconds?: number
+  /** a token older than this gets a new one through the "refresh-token" header, default 600 */
+  tokenRotateSeconds?: number
+  /** default: a random secret generated once and kept in dataDir (mode 0600); `readEnv` gives SHOP_JWT_SECRET */
+  jwtSecret?: string
+  /** signs the payments; default: another random secret, kept in dataDir as `pay-secret`; `readEnv` gives SHOP_PAY_SECRET */
+  paySecret?: string
+  /** default null = "nothing newer" */
+  latestVersion?: VersionRecord | null
+  /** ms clock, for tests */
+  now?: () => number
+  /** address the shop's shared links start with, e.g. "https://shop.example/"; default "http://localhost:8080/" */
+  publicBase?: string
+  /**
+   * goods of the demo catalogue when the database is first seeded: a number makes a catalogue of that
+   * many goods from the same brands and categories; default (undefined or null) the hand-made one
+   */
+  seedGoods?: number | null
+  /**
+   * where SMS codes go, as there is no gateway; default: one line "[sms] <phone> <type> <code>" on stdout.
+   * Tests pass their own to read the codes.
+   */
+  smsSink?: SmsSink
+  /** how many picture renditions are made at once, wait, and are kept on disk */
+  renditions?: RenditionLimits
+}
+
+/** Every setting of the server, resolved once from the options. */
 export interface ShopConfig {
   dataDir: string
   dbFile: string
@@ -36,9 +77,9 @@ export interface ShopConfig {
   now: () => number
 }
 
-export const repoDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const repoDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
-export const defaults = {
+const defaults = {
   distDir: join(repoDir, 'dist'),
   dataDir: join(repoDir, 'data'),
   demoPhone: '13800138000',
@@ -87,8 +128,8 @@ export function resolveConfig(options: ServerOptions): ShopConfig {
     tokenRotateSeconds: positive('tokenRotateSeconds', options.tokenRotateSeconds ?? defaults.tokenRotateSeconds),
     tokenGraceSeconds: defaults.tokenGraceSeconds,
     jwtTtlSeconds: tokenTtlSeconds,
-    jwtSecret: options.jwtSecret || process.env.SHOP_JWT_SECRET || loadOrCreateSecret(dataDir, JWT_SECRET_FILE),
-    paySecret: process.env.SHOP_PAY_SECRET || loadOrCreateSecret(dataDir, PAY_SECRET_FILE),
+    jwtSecret: options.jwtSecret || loadOrCreateSecret(dataDir, JWT_SECRET_FILE),
+    paySecret: options.paySecret || loadOrCreateSecret(dataDir, PAY_SECRET_FILE),
     latestVersion,
     publicBase: checkPublicBase(options.publicBase ?? defaults.publicBase),
     seedGoods: checkSeedGoods(options.seedGoods ?? null),
@@ -105,7 +146,7 @@ function checkSeedGoods(value: number | null): number | null {
 }
 
 /** An http(s) address without query, fragment or credentials, given back ending in "/". */
-export function checkPublicBase(text: string): string {
+function checkPublicBase(text: string): string {
   let url: URL
   try {
     url = new URL(text.trim())
@@ -119,7 +160,7 @@ export function checkPublicBase(text: string): string {
 }
 
 /** The address `npm start` prints for a host and port. */
-export function printedAddress(host: string, port: number): string {
+function printedAddress(host: string, port: number): string {
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
   return `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`
 }
@@ -129,7 +170,7 @@ function positive(name: string, value: number): number {
   return value
 }
 
-export function checkVersionRecord(record: VersionRecord): void {
+function checkVersionRecord(record: VersionRecord): void {
   if (typeof record.version !== 'string' || !parseVersion(record.version)) {
     throw new Error(`latestVersion.version must be dotted numbers such as "1.1.0", got ${JSON.stringify(record.version)}`)
   }
@@ -153,13 +194,16 @@ function loadOrCreateSecret(dataDir: string, name: string): string {
   return secret
 }
 
-export interface EnvSettings {
+interface EnvSettings {
   port: number
   host: string
   options: ServerOptions
 }
 
-/** Settings of `npm start`, read from the environment. Throws with a readable message on bad values. */
+/**
+ * Settings of `npm start`, read from the environment: the one place the server reads it, secrets
+ * included. Throws with a readable message on bad values.
+ */
 export function readEnv(env: NodeJS.ProcessEnv): EnvSettings {
   const port = env.PORT ? Number(env.PORT) : defaults.port
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
@@ -194,6 +238,7 @@ export function readEnv(env: NodeJS.ProcessEnv): EnvSettings {
       demoPhone: env.SHOP_DEMO_PHONE || undefined,
       demoPassword: env.SHOP_DEMO_PASSWORD || undefined,
       jwtSecret: env.SHOP_JWT_SECRET || undefined,
+      paySecret: env.SHOP_PAY_SECRET || undefined,
       latestVersion,
       seedGoods,
       logger: env.SHOP_LOG === '1',

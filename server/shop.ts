@@ -29,7 +29,7 @@ export interface Shop {
 }
 
 /** Which request family a route belongs to; decides the shape of its error answers. */
-export type Family = 'token' | 'jwt'
+type Family = 'token' | 'jwt'
 
 declare module 'fastify' {
   interface FastifyInstance {

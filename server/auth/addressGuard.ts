@@ -3,7 +3,7 @@ import { SESSION_EXPIRED_MESSAGE, fail } from '../http/reply'
 import { bearerToken } from './tokens'
 
 /** The code the address book's endpoints answer for a missing or expired login (others answer 1001). */
-export const ADDRESS_SESSION_EXPIRED = 401
+const ADDRESS_SESSION_EXPIRED = 401
 
 /**
  * Token family, address book: like `requireToken`, but a missing or bad token answers body code 401.

@@ -3,7 +3,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 // Signed HS256 credentials of the jwt family. Nothing is stored per credential: the signature, the
 // expiry and the user's credential generation (`gen`, moved on by a new password or phone) decide.
 
-export interface JwtClaims {
+interface JwtClaims {
   sub: string
   iat: number
   exp: number

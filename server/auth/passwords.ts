@@ -3,7 +3,7 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 // Stored as "scrypt$logN$r$p$salt$hash" (salt and hash base64url): each hash carries its own cost, so
 // the cost can be raised without breaking the hashes already stored, and a sign-in with an older cost
 // stores the password again at the current one. Hashes of the first form wrote N itself ("16384").
-export interface PasswordCost {
+interface PasswordCost {
   /** N = 2^logN */
   logN: number
   r: number

@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/database'
+import { SlidingWindow } from './rateLimit'
 
 // Six-digit codes "sent by SMS". There is no gateway: the code goes to a sink, by default one line on the
 // server's console. Only a keyed hash is stored, so the database alone can't give a code away.
@@ -26,7 +27,7 @@ export const consoleSmsSink: SmsSink = ({ phone, type, code }) => {
   console.log(`[sms] ${phone} ${type} ${code}`)
 }
 
-export const smsLimits = {
+const smsLimits = {
   ttlMs: 5 * 60 * 1000,
   /** one code per phone in this time, whatever its purpose */
   intervalMs: 60 * 1000,
@@ -39,9 +40,9 @@ export const smsLimits = {
 /** Mainland mobile numbers as the account screens accept them. */
 export const PHONE_RULE = /^1[34578]\d{9}$/
 
-export type SendResult = { ok: true } | { ok: false; message: string }
+type SendResult = { ok: true } | { ok: false; message: string }
 
-export type CheckResult = 'ok' | 'missing' | 'used' | 'expired' | 'wrong' | 'locked'
+type CheckResult = 'ok' | 'missing' | 'used' | 'expired' | 'wrong' | 'locked'
 
 /** The refusal text of each failed check. */
 export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
@@ -64,7 +65,7 @@ interface CodeRow {
 const DAY = 24 * 3600 * 1000
 const HOUR = 3600 * 1000
 
-export interface SmsSettings {
+interface SmsSettings {
   now: () => number
   /** key of the stored hashes */
   secret: string
@@ -73,14 +74,15 @@ export interface SmsSettings {
 
 export class SmsCodes {
   private readonly key: Buffer
-  // sends per client address in the last hour; in memory, a restart forgets them
-  private readonly byIp = new Map<string, number[]>()
+  // sends per client address in the last hour
+  private readonly byIp: SlidingWindow
 
   constructor(
     private readonly db: Db,
     private readonly settings: SmsSettings,
   ) {
     this.key = createHmac('sha256', settings.secret).update('sms-codes').digest()
+    this.byIp = new SlidingWindow(HOUR, settings.now)
   }
 
   private hash(phone: string, type: number, code: string): Buffer {
@@ -101,8 +103,7 @@ export class SmsCodes {
       .prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
       .get(phone, now - DAY)?.n ?? 0
     if (today >= smsLimits.maxPerPhonePerDay) return { ok: false, message: '该手机号今日获取验证码次数已达上限' }
-    const sent = this.recentByIp(ip, now)
-    if (sent.length >= smsLimits.maxPerIpPerHour) return { ok: false, message: '获取验证码过于频繁，请稍后再试' }
+    if (this.byIp.count(ip) >= smsLimits.maxPerIpPerHour) return { ok: false, message: '获取验证码过于频繁，请稍后再试' }
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.db.transaction(() => {
@@ -113,9 +114,7 @@ export class SmsCodes {
         )
         .run(phone, type, userId, this.hash(phone, type, code).toString('hex'), now, now + smsLimits.ttlMs)
     })()
-    sent.push(now)
-    this.byIp.set(ip, sent)
-    if (this.byIp.size > 10_000) this.pruneIps(now)
+    this.byIp.add(ip, now)
     this.settings.sink({ phone, type, code })
     return { ok: true }
   }
@@ -146,15 +145,5 @@ export class SmsCodes {
       this.db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(this.settings.now(), row.id)
       return 'ok'
     })()
-  }
-
-  private recentByIp(ip: string, now: number): number[] {
-    const list = (this.byIp.get(ip) ?? []).filter((t) => t > now - HOUR)
-    if (list.length === 0) this.byIp.delete(ip)
-    return list
-  }
-
-  private pruneIps(now: number): void {
-    for (const ip of [...this.byIp.keys()]) this.recentByIp(ip, now)
   }
 }

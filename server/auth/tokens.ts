@@ -1,14 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
 
-export interface TokenSettings {
+interface TokenSettings {
   ttlSeconds: number
   rotateSeconds: number
   graceSeconds: number
   now: () => number
 }
 
-export interface Authenticated {
+interface Authenticated {
   userId: number
   /** a successor token, to be handed to the client in the "refresh-token" header */
   refreshed?: string

@@ -23,7 +23,7 @@ const MAX_AVATAR_LENGTH = 1024
 const SEGMENT = /^[A-Za-z0-9_-]+$/
 const CONTROL = /[\u0000-\u001f\u007f]/g
 
-export interface WeChatKeys {
+interface WeChatKeys {
   openid: Buffer
   code: Buffer
   ticket: Buffer
@@ -108,29 +108,5 @@ export function wechatAvatar(raw: string): string {
     return url.protocol === 'http:' || url.protocol === 'https:' ? value : ''
   } catch {
     return ''
-  }
-}
-
-/** Sandbox codes asked for per client address in a sliding window; in memory, a restart forgets them. */
-export class CodeLimiter {
-  private readonly byIp = new Map<string, number[]>()
-
-  constructor(private readonly now: () => number) {}
-
-  /** Counts the request; false when the address has asked too often. */
-  take(ip: string): boolean {
-    const now = this.now()
-    const list = this.recent(ip, now)
-    if (list.length >= wechatLimits.codesPerIp) return false
-    list.push(now)
-    this.byIp.set(ip, list)
-    if (this.byIp.size > 10_000) for (const key of [...this.byIp.keys()]) this.recent(key, now)
-    return true
-  }
-
-  private recent(ip: string, now: number): number[] {
-    const list = (this.byIp.get(ip) ?? []).filter((t) => t > now - wechatLimits.codeWindowMs)
-    if (list.length === 0) this.byIp.delete(ip)
-    return list
   }
 }

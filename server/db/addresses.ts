@@ -1,11 +1,12 @@
 import { PAGE_SIZE } from '../lib/goodsQuery'
 import type { Db } from './database'
+import { missing, refused, type Outcome } from './outcome'
 
 // The signed-in user's delivery addresses. Every statement names the user, so an id of someone
 // else's address simply finds nothing.
 
 /** Most addresses one user may keep. */
-export const MAX_ADDRESSES = 20
+const MAX_ADDRESSES = 20
 
 /** Who receives a parcel and where: the part of an address an order keeps a copy of. */
 export interface Consignee {
@@ -48,13 +49,11 @@ export function addressRecord(row: Consignee & { id: number; is_default: number 
   }
 }
 
-export type AddressRecord = ReturnType<typeof addressRecord>
+type AddressRecord = ReturnType<typeof addressRecord>
 
-export type AddressOutcome =
-  | { ok: true; record: AddressRecord }
-  | { ok: false; status: 'missing' | 'refused'; message: string }
+type AddressOutcome = Outcome<AddressRecord>
 
-const MISSING = { ok: false, status: 'missing', message: '地址不存在' } as const
+const MISSING = missing('地址不存在')
 
 /** One page of the user's addresses: the default first, then the newest. */
 export function addressPage(db: Db, userId: number, page: number): AddressRecord[] {
@@ -83,10 +82,10 @@ function clearDefault(db: Db, userId: number): void {
 export function addAddress(db: Db, userId: number, fields: AddressFields, now: number): AddressOutcome {
   return db.transaction((): AddressOutcome => {
     const held = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId)?.n ?? 0
-    if (held >= MAX_ADDRESSES) return { ok: false, status: 'refused', message: `最多保存${MAX_ADDRESSES}个收货地址` }
+    if (held >= MAX_ADDRESSES) return refused(`最多保存${MAX_ADDRESSES}个收货地址`)
     if (fields.status === 1) clearDefault(db, userId)
     const id = insertAddress(db, userId, fields, now)
-    return { ok: true, record: addressRecord(findAddress(db, userId, id)!) }
+    return { ok: true, data: addressRecord(findAddress(db, userId, id)!) }
   })()
 }
 
@@ -118,7 +117,7 @@ export function editAddress(db: Db, userId: number, id: number, fields: AddressF
        WHERE id = ? AND user_id = ?`,
     ).run(fields.consignee_name, fields.consignee_phone, fields.province, fields.city, fields.area, fields.detail_address,
       fields.postcode, fields.id_number ?? row.id_number, fields.status, now, id, userId)
-    return { ok: true, record: addressRecord(findAddress(db, userId, id)!) }
+    return { ok: true, data: addressRecord(findAddress(db, userId, id)!) }
   })()
 }
 
@@ -126,8 +125,8 @@ export function editAddress(db: Db, userId: number, id: number, fields: AddressF
  * Deletes one of the user's addresses. When it was the default, the newest remaining address
  * becomes the default, so the order confirmation still has one to offer.
  */
-export function deleteAddress(db: Db, userId: number, id: number): { ok: true } | typeof MISSING {
-  return db.transaction(() => {
+export function deleteAddress(db: Db, userId: number, id: number): Outcome {
+  return db.transaction((): Outcome => {
     const row = findAddress(db, userId, id)
     if (!row) return MISSING
     db.prepare<[number, number]>('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId)
@@ -136,6 +135,6 @@ export function deleteAddress(db: Db, userId: number, id: number): { ok: true } 
         'UPDATE addresses SET is_default = 1 WHERE id = (SELECT MAX(id) FROM addresses WHERE user_id = ?) AND user_id = ?',
       ).run(userId, userId)
     }
-    return { ok: true } as const
+    return { ok: true }
   })()
 }

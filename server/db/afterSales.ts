@@ -1,7 +1,7 @@
 import { markUsed } from '../media/storedFiles'
 import type { Db } from './database'
 import { OrderStatus } from './orders'
-import { missing, refused, type Outcome } from './shopping'
+import { missing, refused, type Outcome } from './outcome'
 
 // After-sales requests on order lines: a service request (a reason and a description) from the token
 // family, a return with an optional proof picture from the older backend. One request per line, only for
@@ -24,9 +24,9 @@ export const TEXT_MAX = 500
 /** Line states that allow a request: shipped, awaiting review, completed. */
 const REQUESTABLE: readonly number[] = [OrderStatus.shipped, OrderStatus.awaitingReview, OrderStatus.completed]
 
-export const LINE_NOT_FOUND = '订单不存在'
-export const NOT_REQUESTABLE = '当前订单状态不支持申请'
-export const ALREADY_REQUESTED = '该商品已申请售后'
+const LINE_NOT_FOUND = '订单不存在'
+const NOT_REQUESTABLE = '当前订单状态不支持申请'
+const ALREADY_REQUESTED = '该商品已申请售后'
 
 interface LineRow {
   id: number
@@ -40,7 +40,7 @@ const LINE_COLUMNS = `s.id, s.order_id, s.status, s.price_cents,
   EXISTS (SELECT 1 FROM after_sales a WHERE a.sub_order_id = s.id) AS requested`
 
 /** Which line a request names: by its number (token family) or by order and line id (older backend). */
-export type LineRef = { subOrderNo: string } | { orderId: number; recId: number }
+type LineRef = { subOrderNo: string } | { orderId: number; recId: number }
 
 function findLine(db: Db, userId: number, ref: LineRef): LineRow | undefined {
   if ('subOrderNo' in ref) {
@@ -74,7 +74,7 @@ export function checkRequestable(db: Db, userId: number, ref: LineRef): Outcome 
   return check(findLine(db, userId, ref))
 }
 
-export interface NewAfterSale {
+interface NewAfterSale {
   userId: number
   line: LineRef
   kind: 'service' | 'return'
@@ -123,7 +123,7 @@ export function fileAfterSale(db: Db, input: NewAfterSale): Outcome {
   })()
 }
 
-export interface AfterSaleRow {
+interface AfterSaleRow {
   kind: 'service' | 'return'
   cause: string
   description: string

@@ -167,7 +167,7 @@ export function categoryGroups(db: Db, topId: number) {
   }))
 }
 
-export interface GoodsRow {
+interface GoodsRow {
   id: number
   brand_id: number
   brand_name: string
@@ -264,7 +264,7 @@ interface SkuRow {
 }
 
 /** An offer as the purchase-options screen and the order confirmation read it. */
-export function offerRecord(row: SkuRow) {
+function offerRecord(row: SkuRow) {
   return {
     sku_id: row.id,
     goods_id: row.goods_id,
@@ -284,7 +284,7 @@ export function offerRecord(row: SkuRow) {
   }
 }
 
-export type OfferRecord = ReturnType<typeof offerRecord>
+type OfferRecord = ReturnType<typeof offerRecord>
 
 /**
  * The sizes of a goods, in its size order, each with the offers that can be bought now. A size whose

@@ -46,7 +46,7 @@ function couponRecord(row: CouponRow) {
   }
 }
 
-export type CouponRecord = ReturnType<typeof couponRecord>
+type CouponRecord = ReturnType<typeof couponRecord>
 
 /** How many coupons the user can use right now (the mine tab's coupon figure). */
 export function usableCouponCount(db: Db, userId: number, now: number): number {

@@ -51,7 +51,7 @@ function favoriteRecord(row: FavoriteRow) {
   }
 }
 
-export type FavoriteRecord = ReturnType<typeof favoriteRecord>
+type FavoriteRecord = ReturnType<typeof favoriteRecord>
 
 /** One page of the user's favourites, newest first. */
 export function favoritePage(db: Db, userId: number, page: number): FavoriteRecord[] {
@@ -77,7 +77,7 @@ interface FootprintRow {
   price_cents: number
 }
 
-export interface FootprintDay {
+interface FootprintDay {
   /** "YYYY-MM-DD", the server's local day */
   date: string
   footprints: { id: number; goods_id: number; goods_cover: string; goods_name: string; goods_price: number }[]

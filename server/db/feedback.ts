@@ -3,7 +3,7 @@ import type { Db } from './database'
 // The questions the help page lists, and the feedback shoppers send with the pictures they
 // uploaded for it.
 
-export interface QuestionRecord {
+interface QuestionRecord {
   notice_title: string
   /** the answer as HTML; the app rebuilds it through its own allow-list */
   notice_content: string
@@ -23,7 +23,7 @@ export function insertQuestion(db: Db, question: { title: string; answerHtml: st
   )
 }
 
-export interface NewFeedback {
+interface NewFeedback {
   userId: number
   content: string
   phone: string
@@ -32,7 +32,7 @@ export interface NewFeedback {
   createdAt: number
 }
 
-export type FeedbackResult = { ok: true; id: number } | { ok: false; reason: 'not-own' | 'used' }
+type FeedbackResult = { ok: true; id: number } | { ok: false; reason: 'not-own' | 'used' }
 
 /**
  * Stores a feedback with its pictures in one transaction. Every picture must be one the same user
@@ -57,7 +57,7 @@ export function createFeedback(db: Db, feedback: NewFeedback): FeedbackResult {
   })()
 }
 
-export interface StoredFeedback {
+interface StoredFeedback {
   id: number
   user_id: number
   content: string

@@ -9,7 +9,7 @@ export type ApplicationStatusValue = (typeof ApplicationStatus)[keyof typeof App
 export const SHOP_TYPES = ['个人', '企业'] as const
 export type ShopType = (typeof SHOP_TYPES)[number]
 
-export interface NewApplication {
+interface NewApplication {
   userId: number
   shopType: ShopType
   shopName: string
@@ -24,7 +24,7 @@ export interface NewApplication {
   now: number
 }
 
-export interface ApplicationRow {
+interface ApplicationRow {
   id: number
   user_id: number
   shop_type: ShopType

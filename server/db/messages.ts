@@ -19,7 +19,7 @@ interface MessageRow {
 }
 
 /** A message as the list and the detail show it; `status` 1 once it has been read. */
-export function messageRecord(row: MessageRow) {
+function messageRecord(row: MessageRow) {
   return {
     id: row.id,
     type: row.type,
@@ -30,7 +30,7 @@ export function messageRecord(row: MessageRow) {
   }
 }
 
-export type MessageRecord = ReturnType<typeof messageRecord>
+type MessageRecord = ReturnType<typeof messageRecord>
 
 const MESSAGE_COLUMNS = 'id, type, title, content, is_read, created_at'
 

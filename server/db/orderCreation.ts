@@ -5,8 +5,8 @@ import { localDateTime } from '../lib/localTime'
 import { pictureOf } from '../media/catalogue'
 import { availableCoupons, COUPON_STATE_WHERE, type OrderLine } from './coupons'
 import type { Db } from './database'
-import { OrderStatus } from './orders'
-import { missing, refused, type Outcome } from './shopping'
+import { OrderStatus } from './orderStatus'
+import { missing, refused, type Outcome, type Refusal } from './outcome'
 
 // Turning the confirmation's parameters into an order, and an order's payment. Every amount is worked
 // out here from the offers as the shop has them, whatever the app computed; the client's figures are
@@ -28,9 +28,9 @@ export interface OrderRequest {
   idNumber: string
 }
 
-export type Created = { ok: true; orderId: number; orderNo: string; amountCents: number } | Exclude<Outcome, { ok: true }>
+type Created = { ok: true; orderId: number; orderNo: string; amountCents: number } | Refusal
 
-export const NO_ID_NUMBER = '请输入身份证'
+const NO_ID_NUMBER = '请输入身份证'
 
 interface OfferRow {
   id: number
@@ -59,19 +59,19 @@ interface PricedLine {
 
 /** A refusal thrown out of the transaction, so nothing it has done so far stays. */
 class OrderRefused extends Error {
-  constructor(readonly outcome: Exclude<Outcome, { ok: true }>) {
+  constructor(readonly outcome: Refusal) {
     super(outcome.message)
   }
 }
 
-const refuse = (outcome: Outcome): never => {
-  throw new OrderRefused(outcome as Exclude<Outcome, { ok: true }>)
+const refuse = (refusal: Refusal): never => {
+  throw new OrderRefused(refusal)
 }
 
 const offerName = (offer: OfferRow) => `${offer.name}（${offer.size}）`
 
 /** Shipping of a line as the confirmation counts it: per piece when the offer says so, else once. */
-export function lineShippingCents(offer: Pick<OfferRow, 'shipping_fee_cents' | 'shipping_fee_overlay_flag'>, count: number): number {
+function lineShippingCents(offer: Pick<OfferRow, 'shipping_fee_cents' | 'shipping_fee_overlay_flag'>, count: number): number {
   return offer.shipping_fee_overlay_flag === 1 ? offer.shipping_fee_cents * count : offer.shipping_fee_cents
 }
 
@@ -80,7 +80,7 @@ export function lineShippingCents(offer: Pick<OfferRow, 'shipping_fee_cents' | '
  * cents: the leftover cents go one each to the lines with the largest remainders, so the parts add up
  * to the saving and none exceeds its line.
  */
-export function splitDiscount(discountCents: number, lineCents: number[], applies: boolean[]): number[] {
+function splitDiscount(discountCents: number, lineCents: number[], applies: boolean[]): number[] {
   const scope = lineCents.reduce((sum, cents, i) => (applies[i] ? sum + cents : sum), 0)
   if (scope === 0) return lineCents.map(() => 0)
   const parts = lineCents.map((cents, i) => (applies[i] ? Math.floor((discountCents * cents) / scope) : 0))
@@ -248,12 +248,16 @@ export function createOrder(db: Db, request: OrderRequest, now: number): Created
   }
 }
 
+interface OrderToPay {
+  id: number
+  orderNo: string
+  status: number
+  paid: boolean
+  amountCents: number
+}
+
 /** An order of the caller as its payment needs it; undefined when it is not theirs or deleted. */
-export function orderToPay(
-  db: Db,
-  userId: number,
-  orderNo: string,
-): { id: number; orderNo: string; status: number; paid: boolean; amountCents: number } | undefined {
+export function orderToPay(db: Db, userId: number, orderNo: string): OrderToPay | undefined {
   const row = db
     .prepare<[string, number], { id: number; order_no: string; status: number; paid_at: number | null; amount: number }>(
       `SELECT o.id, o.order_no, o.status, o.paid_at,
@@ -264,10 +268,29 @@ export function orderToPay(
   return row && { id: row.id, orderNo: row.order_no, status: row.status, paid: row.paid_at !== null, amountCents: row.amount }
 }
 
-export type PaidResult = 'paid' | 'closed' | 'alreadyPaid' | 'missing'
+const ALREADY_PAID = '订单已支付'
+const CLOSED = '订单已关闭'
+const NO_ORDER = '订单不存在'
 
-/** The order's payment has arrived: it and its lines wait for shipment. Only an unpaid order moves. */
-export function markOrderPaid(db: Db, orderId: number, paidAt: number, paymentType: 1 | 2): PaidResult {
+/**
+ * An order of the caller that a new payment may be issued for: theirs, unpaid, still waiting for its
+ * payment and of an amount to pay.
+ */
+export function payableOrder(db: Db, userId: number, orderNo: string): Outcome<OrderToPay> {
+  const order = orderToPay(db, userId, orderNo)
+  if (!order) return missing(NO_ORDER)
+  if (order.paid) return refused(ALREADY_PAID)
+  if (order.status === OrderStatus.closed) return refused(CLOSED)
+  if (order.status !== OrderStatus.awaitingPayment) return refused('当前订单状态无法支付')
+  if (order.amountCents <= 0) return refused('订单金额有误')
+  return { ok: true, data: order }
+}
+
+/**
+ * The order's payment has arrived: it and its lines wait for shipment. Only an unpaid order moves; the
+ * refusal of one paid already, closed meanwhile or gone says why.
+ */
+export function markOrderPaid(db: Db, orderId: number, paidAt: number, paymentType: 1 | 2): Outcome {
   const marked = db
     .prepare<[number, number, number, number, number]>(
       'UPDATE orders SET status = ?, paid_at = ?, payment_type = ? WHERE id = ? AND status = ? AND paid_at IS NULL',
@@ -277,11 +300,11 @@ export function markOrderPaid(db: Db, orderId: number, paidAt: number, paymentTy
     db.prepare<[number, number, number]>('UPDATE sub_orders SET status = ? WHERE order_id = ? AND status = ?').run(
       OrderStatus.awaitingShipment, orderId, OrderStatus.awaitingPayment,
     )
-    return 'paid'
+    return { ok: true }
   }
   const order = db.prepare<[number], { status: number; paid_at: number | null }>('SELECT status, paid_at FROM orders WHERE id = ?').get(orderId)
-  if (!order) return 'missing'
-  return order.paid_at !== null ? 'alreadyPaid' : 'closed'
+  if (!order) return missing(NO_ORDER)
+  return refused(order.paid_at !== null ? ALREADY_PAID : CLOSED)
 }
 
 /**

@@ -4,20 +4,11 @@ import { addressRecord, type Consignee } from './addresses'
 import { yuanNumber } from './catalogue'
 import { placeholders, type Db } from './database'
 import { releaseUnpaidOrder } from './orderCreation'
-import { missing, refused, type Outcome } from './shopping'
+import { OrderStatus } from './orderStatus'
+import { missing, refused, type Outcome } from './outcome'
 
-/** Order and sub-order states. */
-export const OrderStatus = {
-  abnormal: -2,
-  closed: -1,
-  awaitingPayment: 0,
-  awaitingConfirmation: 1,
-  awaitingShipment: 2,
-  shipped: 3,
-  afterSales: 4,
-  awaitingReview: 5,
-  completed: 6,
-} as const
+// the order states are read with the order list too
+export { OrderStatus }
 
 /** The order list's `type` → the order state it shows; null = every state. */
 export const ORDER_LIST_TYPES: Readonly<Record<number, number | null>> = {
@@ -76,8 +67,6 @@ function subOrderRecord(row: SubOrderRow) {
     detail: { goods_cover: row.goods_cover, brand_name: row.brand_name, goods_name: row.goods_name, size: row.size },
   }
 }
-
-export type SubOrderRecord = ReturnType<typeof subOrderRecord>
 
 function orderRecord(row: OrderRow, subOrders: SubOrderRow[]) {
   return {
@@ -168,7 +157,7 @@ export function deleteOrder(db: Db, userId: number, orderNo: string, now: number
   })()
 }
 
-export interface LogisticsRecord {
+interface LogisticsRecord {
   logistics_company: string
   logistics_no: string
   status: number

@@ -1,15 +1,15 @@
 import { markUsed, storedFileOfUrl, type StoredKind } from '../media/storedFiles'
 import type { Db } from './database'
 import { OrderStatus } from './orders'
-import { missing, refused, type Outcome } from './shopping'
+import { missing, refused, type Outcome } from './outcome'
 
 // Posting the reviews of an order's lines: which lines may be reviewed, and the reviews with their
 // pictures and videos written in one piece. The goods' reviews page reads the same tables.
 
-export const REVIEW_MAX_CHARS = 300
+const REVIEW_MAX_CHARS = 300
 
 /** One line of an order as the review screen shows it (`data.orderGoods`). */
-export interface ReviewableLine {
+interface ReviewableLine {
   rec_id: number
   cover: string
   goods_name: string
@@ -26,7 +26,7 @@ export interface NewReview {
 const KIND_OF_TYPE: Record<1 | 2, StoredKind> = { 1: 'review-picture', 2: 'review-video' }
 
 /** 138****8000: the first three and last four digits of a phone, the rest hidden. */
-export function maskPhone(phone: string): string {
+function maskPhone(phone: string): string {
   if (phone.length < 8) return '*'.repeat(phone.length)
   return phone.slice(0, 3) + '*'.repeat(phone.length - 7) + phone.slice(-4)
 }

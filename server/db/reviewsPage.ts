@@ -6,13 +6,13 @@ import { placeholders, type Db } from './database'
 /** The most reviews one answer carries; the count still tells how many there are. */
 export const REVIEWS_LIMIT = 50
 
-export interface ReviewMedia {
+interface ReviewMedia {
   /** 1 picture, 2 video */
   type: number
   imgpath: string
 }
 
-export interface ReviewRecord {
+interface ReviewRecord {
   head_pic: string
   nickname: string
   phone: string
@@ -20,7 +20,7 @@ export interface ReviewRecord {
   comment_img: ReviewMedia[]
 }
 
-export interface GoodsReviews {
+interface GoodsReviews {
   comments_count: number
   comments: ReviewRecord[]
 }

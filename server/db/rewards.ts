@@ -19,7 +19,7 @@ export interface LedgerEntryRow {
   created_at: number
 }
 
-export interface NewLedgerEntry {
+interface NewLedgerEntry {
   kind: LedgerKind
   inOut: number
   amount: number
@@ -28,7 +28,7 @@ export interface NewLedgerEntry {
 }
 
 /** points a check-in credits */
-export const SIGN_POINTS = 10
+const SIGN_POINTS = 10
 export const SIGN_INFO = '每日签到'
 
 export function insertLedgerEntry(db: Db, userId: number, entry: NewLedgerEntry): void {
@@ -49,7 +49,7 @@ export function ledgerEntries(db: Db, userId: number, kind: LedgerKind): LedgerE
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** The shop's local day of a moment, as "YYYY-MM-DD". */
-export function localDay(ms: number): string {
+function localDay(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
@@ -90,7 +90,7 @@ export function monthCalendar(db: Db, userId: number, now: number): { day: strin
   return Array.from({ length }, (_, i) => ({ day: String(i + 1), status: done.has(prefix + two(i + 1)) ? 1 : 0 }))
 }
 
-export type SignResult = { ok: true; streak: number; points: number } | { ok: false }
+type SignResult = { ok: true; streak: number; points: number } | { ok: false }
 
 /** Today's check-in: refused when there is one already; otherwise the streak goes on from yesterday's. */
 export function signIn(db: Db, userId: number, now: number): SignResult {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 
-export interface Migration {
+interface Migration {
   version: number
   name: string
   sql: string

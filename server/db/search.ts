@@ -19,21 +19,21 @@ import type { Db } from './database'
 /** bm25 with the weights of name, brand and category: a word in the name counts most. */
 const RELEVANCE = 'bm25(goods_search, 3.0, 2.0, 1.0)'
 
-export interface SearchLimits {
+interface SearchLimits {
   /** ranked ids kept per search; pages past them are asked from the index itself */
   keptIds: number
   /** searches whose ranked ids are kept, the least recently asked dropped first */
   keptSearches: number
 }
 
-export const SEARCH_LIMITS: SearchLimits = { keptIds: 5000, keptSearches: 500 }
+const SEARCH_LIMITS: SearchLimits = { keptIds: 5000, keptSearches: 500 }
 
 /** A text as an FTS5 string: in double quotes, its own double quotes doubled. */
-export const ftsString = (text: string): string => `"${text.replaceAll('"', '""')}"`
+const ftsString = (text: string): string => `"${text.replaceAll('"', '""')}"`
 
 const LAST_CHAR = '\u{10FFFF}'
 
-export interface SearchPageQuery {
+interface SearchPageQuery {
   terms: string[]
   orderBy: OrderBy
   sort: SortDirection
@@ -42,7 +42,7 @@ export interface SearchPageQuery {
 }
 
 /** A goods of the goods-name search. */
-export interface NameSearchRecord {
+interface NameSearchRecord {
   id: number
   cover: string
   title: string

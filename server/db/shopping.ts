@@ -2,14 +2,11 @@ import { PAGE_SIZE } from '../lib/goodsQuery'
 import { pictureOf } from '../media/catalogue'
 import { findGoods, findSku, yuanNumber } from './catalogue'
 import { placeholders, type Db } from './database'
+import { missing, refused, type Outcome } from './outcome'
 
 // The signed-in user's cart, favourites and footprints. Every statement names the user, so one
 // user's request can never reach another user's rows.
 
-export type Outcome = { ok: true } | { ok: false; status: 'missing' | 'refused'; message: string }
-
-export const refused = (message: string): Outcome => ({ ok: false, status: 'refused', message })
-export const missing = (message: string): Outcome => ({ ok: false, status: 'missing', message })
 
 interface CartRow {
   id: number
@@ -74,7 +71,7 @@ function cartRecord(row: CartRow) {
   }
 }
 
-export type CartRecord = ReturnType<typeof cartRecord>
+type CartRecord = ReturnType<typeof cartRecord>
 
 /**
  * Which stored origins a cart tab asks for: 1 mainland only; 2 is the "shipped from abroad" tab,
@@ -155,7 +152,7 @@ export function addFavorite(db: Db, userId: number, goodsId: number, now: number
 }
 
 /** A goods as its favourite keeps it: price and names when it was favoured, for the price change and for when it is gone. */
-export interface FavoredGoods {
+interface FavoredGoods {
   goodsId: number
   priceCents: number
   brandName: string

@@ -3,12 +3,12 @@ import type { Db } from './database'
 // The size charts of a product's category and brand, most particular first: the brand's own chart
 // within the category, then the category's general chart, then the brand's chart for any category.
 
-export interface SizeChartRecord {
+interface SizeChartRecord {
   name: string
   image: string
 }
 
-export interface ChartQuery {
+interface ChartQuery {
   categoryId?: number
   /** the category the app names as the parent; it sends the category itself, so its parent is looked up too */
   categoryPid?: number

@@ -2,7 +2,7 @@ import type { Db } from './database'
 
 export type UploadKind = 'avatar' | 'picture'
 
-export interface NewUpload {
+interface NewUpload {
   userId: number
   kind: UploadKind
   /** relative to the uploads folder */
@@ -12,7 +12,7 @@ export interface NewUpload {
   createdAt: number
 }
 
-export interface Recorded {
+interface Recorded {
   id: number
   /** files of avatars this one replaced, relative to the uploads folder; their rows are gone */
   replaced: string[]
@@ -44,7 +44,7 @@ export function recordUpload(db: Db, upload: NewUpload, avatarUrl?: string): Rec
   })()
 }
 
-export interface UploadUsage {
+interface UploadUsage {
   /** files the user keeps: every picture of `uploads`, and the older backend's uploads nothing has taken up yet */
   files: number
   bytes: number

@@ -34,7 +34,7 @@ export function moneyDetails(db: Db, userId: number): MoneyDetailRow[] {
     .all(userId)
 }
 
-export interface NewDetail {
+interface NewDetail {
   type: number
   description: string
   /** signed: above zero for income, below for an expense */
@@ -60,7 +60,7 @@ export function balanceCents(db: Db, userId: number): number | undefined {
   return db.prepare<[number], { money_cents: number }>('SELECT money_cents FROM users WHERE id = ?').get(userId)?.money_cents
 }
 
-export interface Withdrawal {
+interface Withdrawal {
   cents: number
   accountName: string
   account: string
@@ -101,7 +101,7 @@ export function insertRecharge(db: Db, userId: number, amountCents: number, type
   return Number(result.lastInsertRowid)
 }
 
-export interface RechargeRow {
+interface RechargeRow {
   id: number
   user_id: number
   amount_cents: number
@@ -111,7 +111,7 @@ export interface RechargeRow {
   paid_at: number | null
 }
 
-export function findRecharge(db: Db, id: number): RechargeRow | undefined {
+function findRecharge(db: Db, id: number): RechargeRow | undefined {
   return db.prepare<[number], RechargeRow>('SELECT * FROM recharges WHERE id = ?').get(id)
 }
 

@@ -9,7 +9,7 @@ import type { Db } from './database'
 // its reference price. `seed/zones.ts` fills the zones.
 
 /** The zones kept in `zone_goods`; "flash_change" is one that has no goods. */
-export const ZONES = [
+const ZONES = [
   'flash_sale',
   'coupon',
   'tuangou',
@@ -25,12 +25,12 @@ export const ZONES = [
 export type ZoneName = (typeof ZONES)[number]
 
 /** A zone list is at most this many goods. */
-export const ZONE_LIMIT = 100
+const ZONE_LIMIT = 100
 
 /** Which goods a list shows: a zone's, a category's (top or single), or a zone's within a category. */
 export type ZoneSource = { zone: ZoneName; categoryId?: number } | { zone?: undefined; categoryId: number }
 
-export type ZoneSortType = 'sort' | 'sale_num' | 'price'
+type ZoneSortType = 'sort' | 'sale_num' | 'price'
 
 export interface ZoneOrder {
   type: ZoneSortType
@@ -39,7 +39,7 @@ export interface ZoneOrder {
 }
 
 /** A goods of a zone list. */
-export interface ZoneGoodsRecord {
+interface ZoneGoodsRecord {
   id: number
   cover: string
   title: string
@@ -64,7 +64,7 @@ interface ZoneGoodsRow {
 }
 
 /** The shop a goods is sold by: its brand's own store. */
-export const shopName = (brand: string): string => `${brand}官方旗舰店`
+const shopName = (brand: string): string => `${brand}官方旗舰店`
 
 // fixed fragments only: the request picks one by name, nothing of it reaches the SQL text
 const FROM_ZONE = `FROM zone_goods z JOIN goods g ON g.id = z.goods_id JOIN brands b ON b.id = g.brand_id`

@@ -14,7 +14,7 @@ export const MIN_COMPRESS_BYTES = 512
 /** compressed copies kept per server, by address and validator */
 const CACHE_ENTRIES = 300
 
-export type Encoding = 'br' | 'gzip'
+type Encoding = 'br' | 'gzip'
 
 /**
  * The encoding to answer with for an Accept-Encoding header: brotli before gzip, as long as the header

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 
-export type FieldValue = string | string[]
-export type Fields = Record<string, FieldValue>
+type FieldValue = string | string[]
+type Fields = Record<string, FieldValue>
 
 /**
  * Reads a form body or query string. A key written `key[]` collects its values into a list under

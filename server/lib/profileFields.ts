@@ -1,10 +1,10 @@
 // Checks of the profile fields users edit, shared by the token family's profile form and the jwt
 // family's nickname screen. Each answers the stored value or a message in Chinese.
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; message: string }
+type Checked<T> = { ok: true; value: T } | { ok: false; message: string }
 
 export const NICKNAME_MAX = 20
-export const SIGNATURE_MAX = 60
+const SIGNATURE_MAX = 60
 
 // control characters spoil every place a name is printed; the signature may keep line breaks
 const CONTROL = /[\u0000-\u001f\u007f]/
@@ -14,7 +14,7 @@ const EARLIEST_YEAR = 1900
 
 /** The fields of the token family's profile form, with the names its messages use. */
 export const PROFILE_FIELDS = ['nickname', 'gender', 'birthday', 'personalized_signature'] as const
-export type ProfileField = (typeof PROFILE_FIELDS)[number]
+type ProfileField = (typeof PROFILE_FIELDS)[number]
 export const PROFILE_FIELD_LABELS: Record<ProfileField, string> = {
   nickname: '昵称',
   gender: '性别',

@@ -4,9 +4,9 @@ import type { Parsed, SortDirection } from './goodsQuery'
 // literal terms, every one of which a goods must contain. Nothing of it is ever read as query syntax.
 
 /** Longest word taken, in characters after trimming (the app's search field holds 30). */
-export const MAX_KEY_CHARS = 50
+const MAX_KEY_CHARS = 50
 /** Most terms of one word: each is one more condition of the query. */
-export const MAX_TERMS = 10
+const MAX_TERMS = 10
 /** The goods-name search answers in one piece, at most this many goods. */
 export const NAME_SEARCH_LIMIT = 100
 
@@ -23,7 +23,7 @@ export function parseSearchKey(key: string): Parsed<string[]> {
 }
 
 /** Orders of the goods-name search: "sort" overall (relevance), "sale_num" sales, "price". */
-export type NameSearchType = 'sort' | 'sale_num' | 'price'
+type NameSearchType = 'sort' | 'sale_num' | 'price'
 
 export interface NameSearchOrder {
   type: NameSearchType

@@ -36,7 +36,7 @@ export interface Drawing {
   height: number
 }
 
-export interface DrawingAsk {
+interface DrawingAsk {
   /** a box asked for by the address (`w`, `h`); a lone side keeps the drawing's own shape */
   width?: number
   height?: number

@@ -11,7 +11,7 @@ export interface IconOptions {
 }
 
 /** how far the logo's contents shrink on a full-bleed icon so they stay inside the kept circle */
-export const FULL_BLEED_SCALE = 0.78
+const FULL_BLEED_SCALE = 0.78
 
 function naturalSize(svg: string): { width: number; height: number } {
   const box = /<svg\b[^>]*\sviewBox="\s*[-\d.]+[\s,]+[-\d.]+[\s,]+([\d.]+)[\s,]+([\d.]+)\s*"/.exec(svg)

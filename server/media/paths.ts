@@ -2,7 +2,7 @@ import { realpathSync, statSync } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
 
 /** Kinds of stored uploads we hand out, by extension. SVG is drawn by us, never served from uploads. */
-export const uploadTypes: Record<string, string> = {
+const uploadTypes: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',

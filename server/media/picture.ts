@@ -1,7 +1,7 @@
 // Sizes a picture address asks for: the drawn box of `w` and `h`, and the storage service's
 // image-processing option of a rendition.
 
-export const MAX_SIZE = 2000
+const MAX_SIZE = 2000
 
 function clampSize(value: number | undefined): number | undefined {
   if (value === undefined || !Number.isFinite(value) || value < 1) return undefined

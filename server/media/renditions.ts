@@ -15,7 +15,7 @@ sharp.cache(false)
 sharp.concurrency(1)
 
 /** widths renditions come in: the smallest step at or above the asked width, at most the last */
-export const WIDTH_STEPS = [120, 240, 360, 480, 750, 1080] as const
+const WIDTH_STEPS = [120, 240, 360, 480, 750, 1080] as const
 export const MAX_WIDTH = WIDTH_STEPS[WIDTH_STEPS.length - 1]
 
 // shapes (height / width) a rendition asked for with both sides comes in, so each path has a handful
@@ -115,7 +115,7 @@ export interface RenditionLimits {
 const hashOf = (key: string, format: Format) => createHash('sha256').update(key).update('\0').update(format).digest('hex')
 
 /** A kept rendition: its file and its validator. */
-export interface Rendition {
+interface Rendition {
   file: string
   bytes: number
   etag: string

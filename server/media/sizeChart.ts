@@ -3,7 +3,7 @@ import { MEDIA_PREFIX } from './catalogue'
 // The size-chart pictures: real-looking size tables drawn as SVG, one per chart kind, so the size
 // chart screen shows measurements instead of a coloured box. The seeded charts point at these.
 
-export interface ChartTable {
+interface ChartTable {
   title: string
   columns: string[]
   rows: string[][]
@@ -55,7 +55,7 @@ const SHOE_ROWS: string[][] = [
 
 const SHOE_COLUMNS = ['中国码', '欧码', '美码(男)', '美码(女)', '英码', '脚长(mm)']
 
-export const SIZE_CHARTS: Record<string, ChartTable> = {
+const SIZE_CHARTS: Record<string, ChartTable> = {
   women: {
     title: '女装通用尺码表',
     columns: ['尺码', '号型', '胸围', '腰围', '臀围', '身高'],
@@ -131,7 +131,7 @@ const FONT = 'PingFang SC, Microsoft YaHei, Noto Sans CJK SC, WenQuanYi Micro He
 const ACCENT = '#f4463f'
 
 /** A chart drawn as an SVG table. */
-export function drawSizeChart(chart: ChartTable): string {
+function drawSizeChart(chart: ChartTable): string {
   const width = 750
   const pad = 30
   const titleHeight = 86

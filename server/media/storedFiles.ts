@@ -17,12 +17,12 @@ export const PICTURE_MAX_BYTES = UPLOAD_MAX_BYTES
 export const VIDEO_MAX_BYTES = 20 * 1024 * 1024
 /** an upload no one has taken up by then is deleted */
 export const UNUSED_LIFETIME_MS = 24 * 3600 * 1000
-export const SWEEP_EVERY_MS = 3600 * 1000
+const SWEEP_EVERY_MS = 3600 * 1000
 
 export const PICTURE_TOO_LARGE = `图片不能超过${PICTURE_MAX_BYTES / 1024 / 1024}MB`
 export const VIDEO_TOO_LARGE = `视频不能超过${VIDEO_MAX_BYTES / 1024 / 1024}MB`
 export const NOT_A_PICTURE = '仅支持JPG、PNG、WEBP、GIF格式的图片'
-export const NOT_A_VIDEO = '仅支持MP4、MOV、WEBM格式的视频'
+const NOT_A_VIDEO = '仅支持MP4、MOV、WEBM格式的视频'
 export const NOT_MEDIA = '仅支持图片（JPG、PNG、WEBP、GIF）或视频（MP4、MOV、WEBM）'
 export const NO_FILE = '请选择文件'
 
@@ -59,7 +59,7 @@ const ascii = (data: Buffer, at: number, length: number) => data.toString('latin
 const NOT_VIDEO_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs', 'mif1', 'msf1', 'avif', 'avis', 'M4A ', 'M4B ', 'M4P '])
 
 /** MP4 and MOV (an ISO base media "ftyp" box first) and WEBM (an EBML header naming "webm"), from the first bytes. */
-export function sniffVideo(data: Buffer): Sniffed | null {
+function sniffVideo(data: Buffer): Sniffed | null {
   if (data.length >= 12 && ascii(data, 4, 4) === 'ftyp') {
     const boxSize = data.readUInt32BE(0)
     const brand = ascii(data, 8, 4)
@@ -142,7 +142,7 @@ export function decodeBase64(text: string): Buffer | null {
   return Buffer.from(body, 'base64')
 }
 
-export interface StoredFile {
+interface StoredFile {
   id: number
   userId: number | null
   kind: StoredKind

@@ -1,3 +1,4 @@
+import { SlidingWindow } from '../auth/rateLimit'
 import type { Db } from '../db/database'
 import { uploadUsage } from '../db/uploads'
 
@@ -31,14 +32,16 @@ const sum = (list: Iterable<UnderWay>, of: (u: UnderWay) => number) => {
 }
 
 export class UploadAllowance {
-  /** moments of each user's stored uploads within the window */
-  private readonly stored = new Map<number, number[]>()
+  /** each user's stored uploads, by the moment each began */
+  private readonly stored: SlidingWindow<number>
   private readonly underWay = new Map<number, Set<UnderWay>>()
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.stored = new SlidingWindow(uploadQuota.windowMs, now)
+  }
 
   /**
    * Runs one upload of the user inside the rule. The place is taken before anything is read or written,
@@ -54,7 +57,7 @@ export class UploadAllowance {
   ): Promise<T | AllowanceRefusal> {
     const now = this.now()
     const mine = this.underWay.get(userId) ?? new Set<UnderWay>()
-    if (this.recent(userId, now).length + mine.size >= uploadQuota.perWindow) return { ok: false, message: TOO_FAST }
+    if (this.stored.count(userId) + mine.size >= uploadQuota.perWindow) return { ok: false, message: TOO_FAST }
     if (adds && uploadUsage(this.db, userId).files + sum(mine, (u) => (u.adds ? 1 : 0)) >= uploadQuota.files) {
       return { ok: false, message: QUOTA_FULL }
     }
@@ -78,20 +81,7 @@ export class UploadAllowance {
       // a stored file is in its table by now; until this runs it counts twice, which only errs on the safe side
       mine.delete(upload)
       if (mine.size === 0) this.underWay.delete(userId)
-      if (result?.ok) this.stored.set(userId, [...this.recent(userId, this.now()), now])
-      if (this.stored.size > 10_000) this.prune()
+      if (result?.ok) this.stored.add(userId, now)
     }
-  }
-
-  private recent(userId: number, now: number): number[] {
-    const kept = (this.stored.get(userId) ?? []).filter((t) => now - t < uploadQuota.windowMs)
-    if (kept.length > 0) this.stored.set(userId, kept)
-    else this.stored.delete(userId)
-    return kept
-  }
-
-  private prune(): void {
-    const now = this.now()
-    for (const userId of [...this.stored.keys()]) this.recent(userId, now)
   }
 }

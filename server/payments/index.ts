@@ -23,10 +23,9 @@ export { amountText } from './signing'
 
 export type PaymentKind = 'order' | 'recharge'
 
-export const PAYMENT_KINDS: readonly PaymentKind[] = ['order', 'recharge']
-export const PROVIDERS: readonly Provider[] = ['wxpay', 'alipay']
+const PAYMENT_KINDS: readonly PaymentKind[] = ['order', 'recharge']
 
-export interface IssueRequest {
+interface IssueRequest {
   kind: PaymentKind
   /** the order's or top-up's id */
   ref: number
@@ -37,9 +36,9 @@ export interface IssueRequest {
   subject: string
 }
 
-export type Issued = { provider: 'wxpay'; record: WxpayRecord } | { provider: 'alipay'; text: string }
+type Issued = { provider: 'wxpay'; record: WxpayRecord } | { provider: 'alipay'; text: string }
 
-export interface Payment {
+interface Payment {
   id: number
   prepayId: string
   kind: PaymentKind
@@ -55,7 +54,7 @@ export interface Payment {
 export type PaymentCheck = { ok: true; payment: Payment } | { ok: false; message: string }
 
 /** Runs inside the transaction that marks the payment paid; throw `PaymentRefused` to undo it. */
-export type PaidHandler = (ref: number, paidAt: number, payment: Payment) => void
+type PaidHandler = (ref: number, paidAt: number, payment: Payment) => void
 
 /** A handler's refusal: the payment stays unpaid and the sandbox is told why. */
 export class PaymentRefused extends Error {}
@@ -101,9 +100,9 @@ function paymentOf(row: PaymentRow): Payment {
 
 const refusal = (message: string): PaymentCheck => ({ ok: false, message })
 
-export const isProvider = (value: unknown): value is Provider => value === 'wxpay' || value === 'alipay'
+const isProvider = (value: unknown): value is Provider => value === 'wxpay' || value === 'alipay'
 
-export interface PaymentsOptions {
+interface PaymentsOptions {
   /** the payment secret; each provider signs with a key of its own derived from it */
   secret: string
   now: () => number

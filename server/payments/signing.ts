@@ -6,12 +6,12 @@ import { localDateTime } from '../lib/localTime'
 
 export type Provider = 'wxpay' | 'alipay'
 
-export const WXPAY_APPID = 'wx-sandbox-shuolan'
-export const WXPAY_PARTNER_ID = '1900000109'
-export const WXPAY_PACKAGE = 'Sign=WXPay'
-export const ALIPAY_APP_ID = '2021000100000001'
-export const ALIPAY_METHOD = 'alipay.trade.app.pay'
-export const ALIPAY_SIGN_TYPE = 'HMAC-SHA256'
+const WXPAY_APPID = 'wx-sandbox-shuolan'
+const WXPAY_PARTNER_ID = '1900000109'
+const WXPAY_PACKAGE = 'Sign=WXPay'
+const ALIPAY_APP_ID = '2021000100000001'
+const ALIPAY_METHOD = 'alipay.trade.app.pay'
+const ALIPAY_SIGN_TYPE = 'HMAC-SHA256'
 
 /** The WeChat record as our backend hands it to the app. */
 export interface WxpayRecord {
@@ -101,7 +101,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const MAX_FIELD = 256
 const shortText = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_FIELD
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; reason: 'malformed' | 'badSignature' }
+type Checked<T> = { ok: true; value: T } | { ok: false; reason: 'malformed' | 'badSignature' }
 
 /** The fields of the WeChat provider form, all of them signed but the signature itself. */
 const WXPAY_FORM_KEYS = new Set(['appid', 'partnerid', 'noncestr', 'package', 'prepayid', 'timestamp', 'sign'])
@@ -136,7 +136,7 @@ export function amountText(cents: number): string {
 }
 
 /** What the alipay text says about the payment. */
-export interface AlipayContent {
+interface AlipayContent {
   outTradeNo: string
   totalAmount: string
   subject: string

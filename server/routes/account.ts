@@ -10,7 +10,7 @@ import { Code, SESSION_EXPIRED_MESSAGE, fail, ok } from '../http/reply'
 
 // Registration, SMS codes, password reset and change, phone change.
 
-export interface AccountRouteOptions {
+interface AccountRouteOptions {
   sms: SmsCodes
 }
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireTokenForAddresses } from '../auth/addressGuard'
 import { requireToken } from '../auth/guards'
-import { addAddress, addressPage, defaultAddress, deleteAddress, editAddress, type AddressFields, type AddressOutcome } from '../db/addresses'
+import { addAddress, addressPage, defaultAddress, deleteAddress, editAddress, type AddressFields } from '../db/addresses'
+import { answer } from '../http/answer'
 import { MAX_PAGE } from '../lib/goodsQuery'
 import { params, type Params } from '../http/params'
 import { Code, fail, ok } from '../http/reply'
@@ -56,11 +57,6 @@ function addressFields(p: Params): Checked {
   }
 }
 
-function answer(outcome: AddressOutcome, message: string) {
-  if (outcome.ok) return ok(outcome.record, message)
-  return fail(outcome.status === 'missing' ? Code.notFound : Code.failed, outcome.message)
-}
-
 function addressId(p: Params): number | undefined {
   const id = p.int('address_id')
   return id !== undefined && id > 0 ? id : undefined
@@ -103,8 +99,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   app.delete('/api/user/address', guarded, async (request) => {
     const id = addressId(params(request))
     if (id === undefined) return fail(Code.invalidParams, '请选择要删除的地址')
-    const outcome = deleteAddress(db, request.userId, id)
-    return outcome.ok ? ok(null, '删除成功') : fail(Code.notFound, outcome.message)
+    return answer(deleteAddress(db, request.userId, id), '删除成功')
   })
 
   // an empty list, like the screen's own "no address yet", when no address is the default

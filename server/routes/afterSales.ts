@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { requireToken } from '../auth/guards'
 import { AFTER_SALE_CAUSES, TEXT_MAX, fileAfterSale } from '../db/afterSales'
+import { answer } from '../http/answer'
 import { params } from '../http/params'
-import { Code, fail, ok } from '../http/reply'
+import { Code, fail } from '../http/reply'
 
 // The after-sales form of the order detail: a reason from the app's list and a description of the
 // problem for one of the caller's shipped lines.
@@ -32,7 +33,6 @@ export async function afterSalesRoutes(app: FastifyInstance): Promise<void> {
       type: '',
       now: config.now(),
     })
-    if (filed.ok) return ok(null, '申请成功')
-    return fail(filed.status === 'missing' ? Code.notFound : Code.failed, filed.message)
+    return answer(filed, '申请成功')
   })
 }

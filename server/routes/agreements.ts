@@ -5,8 +5,8 @@ import { TERMS_PAGE } from './site'
 // The agreement documents the app shows in a web view, and `app-info`, which gives their addresses.
 // Addresses are root-relative like the product's `TOS`, so they open on whatever host serves the app.
 
-export const USER_AGREEMENT_PAGE = '/pages/agreement/user.html'
-export const PRIVACY_POLICY_PAGE = '/pages/agreement/privacy.html'
+const USER_AGREEMENT_PAGE = '/pages/agreement/user.html'
+const PRIVACY_POLICY_PAGE = '/pages/agreement/privacy.html'
 
 const DOCUMENTS: Record<string, { title: string; sections: [string, string][] }> = {
   [USER_AGREEMENT_PAGE]: {

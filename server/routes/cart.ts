@@ -1,16 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { requireToken } from '../auth/guards'
-import { addFavorite, addToCart, cartPage, originsOf, removeFavorite, removeFromCart, setCartCount, type Outcome } from '../db/shopping'
+import { addFavorite, addToCart, cartPage, originsOf, removeFavorite, removeFromCart, setCartCount } from '../db/shopping'
+import { answer } from '../http/answer'
 import { params } from '../http/params'
 import { Code, fail, ok } from '../http/reply'
 
 // The signed-in user's cart and favourites. Lines are named by their offer (`sku_id`) within the
 // user's own cart, so an id of someone else's line simply finds nothing.
-
-function answer(outcome: Outcome, message: string) {
-  if (outcome.ok) return ok(null, message)
-  return fail(outcome.status === 'missing' ? Code.notFound : Code.failed, outcome.message)
-}
 
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app.shop

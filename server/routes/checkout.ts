@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { requireToken } from '../auth/guards'
 import { availableCoupons, linesFromGoods, linesFromSkus, type OrderLine } from '../db/coupons'
-import { createOrder, markOrderPaid, orderToPay, ORDER_LIMITS, type OrderRequest, type PaidResult } from '../db/orderCreation'
-import { OrderStatus } from '../db/orders'
+import { createOrder, markOrderPaid, orderToPay, payableOrder, ORDER_LIMITS, type OrderRequest } from '../db/orderCreation'
 import { amountText, PaymentRefused, type Provider } from '../payments'
 import { MAX_PAGE } from '../lib/goodsQuery'
 import type { Params } from '../http/params'
 import { params } from '../http/params'
+import { answer, refusal } from '../http/answer'
 import { Code, fail, ok } from '../http/reply'
 
 // What the order confirmation and the cashier ask for besides the address: the usable coupons, creating
@@ -50,12 +50,7 @@ function orderLines(db: Parameters<typeof linesFromGoods>[0], p: Params): Lines 
 
 const PROVIDER_OF: Record<1 | 2, Provider> = { 1: 'wxpay', 2: 'alipay' }
 const PAYMENT_TYPE_OF: Record<Provider, 1 | 2> = { wxpay: 1, alipay: 2 }
-const PAID_REFUSALS: Record<Exclude<PaidResult, 'paid'>, string> = {
-  alreadyPaid: '订单已支付',
-  closed: '订单已关闭',
-  missing: '订单不存在',
-}
-export const ORDER_SUBJECT = '朔澜集市订单'
+const ORDER_SUBJECT = '朔澜集市订单'
 
 /** `payment_type`: 1 WeChat, 2 Alipay. */
 function paymentTypeOf(p: Params): 1 | 2 | undefined {
@@ -120,8 +115,8 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   })
 
   payments.onPaid('order', (ref, paidAt, payment) => {
-    const result = markOrderPaid(db, ref, paidAt, PAYMENT_TYPE_OF[payment.provider])
-    if (result !== 'paid') throw new PaymentRefused(PAID_REFUSALS[result])
+    const marked = markOrderPaid(db, ref, paidAt, PAYMENT_TYPE_OF[payment.provider])
+    if (!marked.ok) throw new PaymentRefused(marked.message)
   })
 
   /** a payment of the order's amount through the provider of `payment_type`, as the cashier hands it on */
@@ -146,13 +141,12 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     if (!parsed.ok) return fail(Code.invalidParams, parsed.message)
     const now = config.now()
     // the order and its first payment together: an order is never left without one
-    const answer = db.transaction(() => {
+    const placed = db.transaction(() => {
       const created = createOrder(db, parsed.request, now)
       if (!created.ok) return created
       return { ok: true as const, data: payOrder({ ...created, id: created.orderId }, request.userId, parsed.paymentType) }
     })()
-    if (!answer.ok) return fail(answer.status === 'missing' ? Code.notFound : Code.failed, answer.message)
-    return ok(answer.data)
+    return answer(placed, 'success')
   })
 
   // a fresh payment for an unpaid order: the cashier's second try after a cancel or a failure
@@ -162,13 +156,8 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     if (orderNo === '') return fail(Code.invalidParams, '缺少订单号')
     const paymentType = paymentTypeOf(p)
     if (paymentType === undefined) return fail(Code.invalidParams, '请选择支付方式')
-    const order = orderToPay(db, request.userId, orderNo)
-    if (!order) return fail(Code.notFound, '订单不存在')
-    if (order.paid) return fail(Code.failed, '订单已支付')
-    if (order.status === OrderStatus.closed) return fail(Code.failed, '订单已关闭')
-    if (order.status !== OrderStatus.awaitingPayment) return fail(Code.failed, '当前订单状态无法支付')
-    if (order.amountCents <= 0) return fail(Code.failed, '订单金额有误')
-    return ok(payOrder(order, request.userId, paymentType))
+    const order = payableOrder(db, request.userId, orderNo)
+    return order.ok ? ok(payOrder(order.data, request.userId, paymentType)) : refusal(order)
   })
 
   // the cashier asks, each time it is shown, whether its order has been paid

@@ -7,8 +7,8 @@ import { Code, fail, ok } from '../http/reply'
 // Feedback from the member centre: a description, an optional phone number and up to three
 // pictures uploaded before through /media/image. No field is required.
 
-export const FEEDBACK_MAX_LENGTH = 500
-export const FEEDBACK_MAX_IMAGES = 3
+const FEEDBACK_MAX_LENGTH = 500
+const FEEDBACK_MAX_IMAGES = 3
 
 export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.shop

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireToken } from '../auth/guards'
 import { ORDER_LIST_TYPES, confirmReceipt, deleteOrder, logisticsOf, ordersPage, remindShipment } from '../db/orders'
-import type { Outcome } from '../db/shopping'
+import type { Outcome } from '../db/outcome'
+import { answer } from '../http/answer'
 import { MAX_PAGE } from '../lib/goodsQuery'
 import { params } from '../http/params'
 import { Code, fail, ok } from '../http/reply'
@@ -9,11 +10,6 @@ import { Code, fail, ok } from '../http/reply'
 // My orders, the two actions on an order card, deleting from the order detail and the transport
 // legs of a line. Orders are looked up by number within the caller's own orders only, so someone
 // else's number answers exactly like one that does not exist.
-
-function answer(outcome: Outcome, message: string) {
-  if (outcome.ok) return ok(null, message)
-  return fail(outcome.status === 'missing' ? Code.notFound : Code.failed, outcome.message)
-}
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app.shop

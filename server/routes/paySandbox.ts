@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { SlidingWindow } from '../auth/rateLimit'
 import { amountText, PAYMENT_MESSAGES, type PaymentCheck } from '../payments'
 
 // Stands in for the payment providers' servers: what a payment is for, and the shopper's "paid" when
@@ -9,29 +10,6 @@ export const paySandboxLimits = {
   /** requests one client address may send in a window, previews and confirms together */
   perIp: 120,
   windowMs: 60 * 1000,
-}
-
-/** Requests per client address in a sliding window; in memory, a restart forgets them. */
-class IpLimiter {
-  private readonly byIp = new Map<string, number[]>()
-
-  constructor(private readonly now: () => number) {}
-
-  take(ip: string): boolean {
-    const now = this.now()
-    const list = this.recent(ip, now)
-    if (list.length >= paySandboxLimits.perIp) return false
-    list.push(now)
-    this.byIp.set(ip, list)
-    if (this.byIp.size > 10_000) for (const key of [...this.byIp.keys()]) this.recent(key, now)
-    return true
-  }
-
-  private recent(ip: string, now: number): number[] {
-    const list = (this.byIp.get(ip) ?? []).filter((t) => t > now - paySandboxLimits.windowMs)
-    if (list.length === 0) this.byIp.delete(ip)
-    return list
-  }
 }
 
 interface SandboxBody {
@@ -49,11 +27,11 @@ function bodyOf(request: FastifyRequest): SandboxBody | undefined {
 
 export async function paySandboxRoutes(app: FastifyInstance): Promise<void> {
   const { payments, config } = app.shop
-  const limiter = new IpLimiter(config.now)
+  const byIp = new SlidingWindow(paySandboxLimits.windowMs, config.now)
 
   /** the body, once the caller may go on; otherwise the refusal has been sent */
   function accept(request: FastifyRequest, reply: FastifyReply): SandboxBody | undefined {
-    if (!limiter.take(request.ip)) {
+    if (!byIp.take(request.ip, paySandboxLimits.perIp)) {
       void reply.code(429).send({ message: '操作过于频繁，请稍后再试' })
       return undefined
     }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { SlidingWindow } from '../auth/rateLimit'
 import {
-  CodeLimiter,
   DEVICE_RULE,
   SANDBOX_IDENTITIES,
   SANDBOX_PROFILES,
@@ -19,7 +19,7 @@ import type { Shop } from '../shop'
 // Stands in for WeChat's own server: the public profiles a tester picks from and the one-time sign-in
 // code that `Login/wx_login` exchanges. Plain JSON, HTTP statuses for refusals; neither request family.
 
-export interface SandboxProfile {
+interface SandboxProfile {
   identity: SandboxIdentity
   nickName: string
   avatarUrl: string
@@ -29,7 +29,7 @@ export interface SandboxProfile {
 const isIdentity = (value: string): value is SandboxIdentity => (SANDBOX_IDENTITIES as readonly string[]).includes(value)
 
 /** The profiles the sheet offers, the demo account's first; pictures addressed absolutely, as WeChat's are. */
-export function sandboxProfiles(publicBase: string): SandboxProfile[] {
+function sandboxProfiles(publicBase: string): SandboxProfile[] {
   return SANDBOX_IDENTITIES.map((identity) => {
     const { nickName, note } = SANDBOX_PROFILES[identity]
     // the configured address, not the request's Host header, which anyone can forge
@@ -47,7 +47,7 @@ export function makeSandboxCode(shop: Shop, device: string, identity: SandboxIde
 }
 
 export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
-  const limiter = new CodeLimiter(app.shop.config.now)
+  const byIp = new SlidingWindow(wechatLimits.codeWindowMs, app.shop.config.now)
   const profiles = sandboxProfiles(app.shop.config.publicBase)
 
   app.get('/api/sandbox/wechat/profiles', async () => ({ profiles }))
@@ -58,7 +58,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     if (!DEVICE_RULE.test(device)) return reply.code(400).send({ message: '设备标识无效' })
     const identity = p.raw('identity')
     if (!isIdentity(identity)) return reply.code(400).send({ message: '微信身份无效' })
-    if (!limiter.take(request.ip)) return reply.code(429).send({ message: '获取授权码过于频繁，请稍后再试' })
+    if (!byIp.take(request.ip, wechatLimits.codesPerIp)) return reply.code(429).send({ message: '获取授权码过于频繁，请稍后再试' })
     return { code: makeSandboxCode(app.shop, device, identity) }
   })
 }

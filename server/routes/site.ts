@@ -8,7 +8,7 @@ import { escapeHtml, page, sendPage } from '../http/htmlPage'
 
 // The built client and the few plain pages around it (settings, store page, download pages).
 
-export const defaultSettings = {
+const defaultSettings = {
   apiBase: '/api/',
   mediaBase: '/media/',
   pictureBase: '/media/',
@@ -38,7 +38,7 @@ const EVENTS: Record<string, { title: string; text: string }> = {
 }
 
 /** the service worker and the manifest, at the top of the build */
-export const WORKER_FILES = ['sw.js', 'manifest.webmanifest']
+const WORKER_FILES = ['sw.js', 'manifest.webmanifest']
 
 function isWorkerFile(distDir: string, path: string): boolean {
   return WORKER_FILES.some((name) => path === join(distDir, name))

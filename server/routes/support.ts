@@ -6,8 +6,8 @@ import { ok } from '../http/reply'
 // desk, so the page is our own and answers every message with a friendly canned reply; it asks no
 // other host.
 
-export const CHAT_PAGE = '/site/kefu.html'
-export const CHAT_SCRIPT = '/site/kefu.js'
+const CHAT_PAGE = '/site/kefu.html'
+const CHAT_SCRIPT = '/site/kefu.js'
 /** what the app is handed: the page with a query of its own, so the app appends the member as `&uid=` */
 export const CHAT_ADDRESS = `${CHAT_PAGE}?channel=app`
 

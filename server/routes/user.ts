@@ -25,7 +25,7 @@ import {
 const WRONG_CREDENTIALS = '手机号或密码错误'
 
 /** The user record of the token family, as the member screens read it. */
-export function userRecord(user: UserRow) {
+function userRecord(user: UserRow) {
   return {
     id: user.id,
     phone: user.phone,
@@ -42,8 +42,6 @@ export function userRecord(user: UserRow) {
     coupon_count: user.coupon_count,
   }
 }
-
-export type UserRecord = ReturnType<typeof userRecord>
 
 /**
  * The profile form's fields in the form's order; the first bad one answers. A field that is not sent

@@ -4,7 +4,7 @@ import { params } from '../http/params'
 import { Code, fail, ok } from '../http/reply'
 import { compareVersions, parseVersion } from '../lib/version'
 
-export function downloadPath(version: string): string {
+function downloadPath(version: string): string {
   return `/download/app-${encodeURIComponent(version)}.html`
 }
 

@@ -9,7 +9,7 @@ import { localDateTime } from '../lib/localTime'
 
 // The wallet of the token family: the money details and a withdrawal to an Alipay account.
 
-export interface WalletRouteOptions {
+interface WalletRouteOptions {
   sms: SmsCodes
 }
 
@@ -41,14 +41,14 @@ export function parseAmount(text: string): AmountResult {
 }
 
 /** Cents as signed yuan text: "+100.00", "-200.05". */
-export function signedYuan(cents: number): string {
+function signedYuan(cents: number): string {
   const abs = Math.abs(cents)
   const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
   return `${cents < 0 ? '-' : '+'}${text}`
 }
 
 /** The money detail record as the details screen reads it. */
-export function moneyDetailRecord(row: MoneyDetailRow) {
+function moneyDetailRecord(row: MoneyDetailRow) {
   return {
     id: row.id,
     type: row.type,
@@ -59,9 +59,9 @@ export function moneyDetailRecord(row: MoneyDetailRow) {
   }
 }
 
-export const MIN_WITHDRAW_CENTS = 100_00
-export const MAX_ACCOUNT_NAME_CHARS = 10
-export const MAX_ACCOUNT_CHARS = 20
+const MIN_WITHDRAW_CENTS = 100_00
+const MAX_ACCOUNT_NAME_CHARS = 10
+const MAX_ACCOUNT_CHARS = 20
 
 const AMOUNT_MESSAGES: Record<Exclude<AmountResult, { ok: true }>['reason'], string> = {
   missing: '请输入提现金额',

@@ -18,10 +18,28 @@ describe('hot brands', () => {
     expect(data.length).toBeLessThanOrEqual(12)
     for (const brand of data) expect(brand).toEqual({ id: expect.any(Number), name: expect.any(String), icon: `/media/brand/${brand.id}.svg` })
     // popularity is the brands' rank, not the name order all-brands answers in
-    const byRank = server.app.shop.db.prepare<[], { id: number }>('SELECT id FROM brands ORDER BY rank').all().map((b) => b.id)
-    expect(data.map((b) => b.id)).toEqual(byRank.slice(0, data.length))
     const byName = (await get<Array<{ id: number }>>('/api/all-brands')).data.map((b) => b.id)
     expect(data.map((b) => b.id)).not.toEqual(byName.slice(0, data.length))
+  })
+
+  it('follows the brands\' rank, not their ids, and leaves out a brand with nothing on sale', async () => {
+    const s = await startServer()
+    try {
+      const db = s.app.shop.db
+      const [b1, b2, b3, b4] = db
+        .prepare<[], { id: number }>('SELECT DISTINCT brand_id AS id FROM goods WHERE on_sale = 1 ORDER BY brand_id LIMIT 4')
+        .all()
+        .map((r) => r.id)
+      db.prepare('UPDATE brands SET rank = 100 + id').run()
+      const rank = db.prepare('UPDATE brands SET rank = ? WHERE id = ?')
+      ;[[b4, 0], [b3, 1], [b1, 2], [b2, 3]].forEach(([id, r]) => rank.run(r, id))
+      db.prepare('UPDATE goods SET on_sale = 0 WHERE brand_id = ?').run(b4)
+      const hot = (await apiGet<Named[]>(s.app, '/api/hot-brands')).data.map((b) => b.id)
+      expect(hot.slice(0, 3)).toEqual([b3, b1, b2])
+      expect(hot).not.toContain(b4)
+    } finally {
+      await s.close()
+    }
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { logRequest, maskedUrl } from '../app'
-import { LoginLimiter, loginLimits } from '../auth/rateLimit'
+import { LoginLimiter, SlidingWindow, loginLimits } from '../auth/rateLimit'
 import { signJwt } from '../auth/jwt'
 import { DEMO_PASSWORD, DEMO_PHONE, apiGet, apiSend, login, startServer, userId, type TestServer } from './helpers'
 import { smsInbox } from './sms'
@@ -280,5 +280,50 @@ describe('LoginLimiter', () => {
     for (let i = 0; i < 20; i++) limits.fail(`phone${i}`, 'x')
     expect(limits.retryAfter('someone-else', 'x')).toBeGreaterThan(0)
     expect(limits.retryAfter('someone-else', 'y')).toBe(0)
+  })
+})
+
+describe('SlidingWindow', () => {
+  const WINDOW = 60_000
+  function counting() {
+    const clock = { now: 5_000_000 }
+    return { clock, window: new SlidingWindow(WINDOW, () => clock.now) }
+  }
+
+  it('takes up to the cap per key, refusals not counted, and a moment leaves exactly a window later', () => {
+    const { clock, window } = counting()
+    for (let i = 0; i < 3; i++) expect(window.take('a', 3)).toBe(true)
+    expect(window.take('a', 3)).toBe(false)
+    expect(window.take('b', 3)).toBe(true)
+    clock.now += WINDOW - 1
+    expect(window.take('a', 3)).toBe(false)
+    clock.now += 1
+    // the refused attempts were not counted, so all three leave at once
+    expect(window.count('a')).toBe(0)
+    expect(window.take('a', 3)).toBe(true)
+  })
+
+  it('tells the wait until the oldest moment over the cap has left', () => {
+    const { clock, window } = counting()
+    window.add('k')
+    clock.now += 10_000
+    window.add('k')
+    clock.now += 5_000
+    expect(window.waitFor('k', 3)).toBe(0)
+    expect(window.waitFor('k', 2)).toBe(WINDOW - 15_000)
+    expect(window.waitFor('k', 1)).toBe(WINDOW - 5_000)
+  })
+
+  it('counts a moment given from the past until a window after it, and forgets keys on request', () => {
+    const { clock, window } = counting()
+    window.add('late', clock.now - (WINDOW - 100))
+    expect(window.count('late')).toBe(1)
+    clock.now += 100
+    expect(window.count('late')).toBe(0)
+
+    for (const key of ['pair:1|p', 'pair:2|p', 'pair:1|q']) window.add(key)
+    window.forgetWhere((key) => key.endsWith('|p'))
+    window.forget('pair:1|q')
+    expect(['pair:1|p', 'pair:2|p', 'pair:1|q'].map((key) => window.count(key))).toEqual([0, 0, 0])
   })
 })

@@ -32,24 +32,56 @@ async function allPages(url: (page: number) => string): Promise<ListGoods[][]> {
   return pages
 }
 
-/** The must-buy goods on sale, straight from the tables, in the list's own order. */
-const mustBuyRows = () =>
-  db()
-    .prepare<[], { id: number; price_cents: number; category_id: number }>(
-      `SELECT g.id, g.price_cents, g.category_id FROM must_buy_goods m JOIN goods g ON g.id = m.goods_id
-        WHERE g.on_sale = 1 ORDER BY m.rank`,
-    )
+/**
+ * A must-buy list the test writes itself on a fresh server: thirteen goods `p[0..12]` in id order, ranked
+ * against it (p[12] first), priced 100 to 500 yuan by `i % 5` so prices tie, even ones in one leaf
+ * category and odd ones in another, p[6] off the shelf.
+ */
+async function mustBuyFixture() {
+  const s = await startServer()
+  const fixtureDb = s.app.shop.db
+  const p = fixtureDb.prepare<[], { id: number }>('SELECT id FROM goods WHERE on_sale = 1 ORDER BY id LIMIT 13').all().map((r) => r.id)
+  const [even, odd] = fixtureDb
+    .prepare<[], { id: number }>('SELECT id FROM categories WHERE id NOT IN (SELECT parent_id FROM categories WHERE parent_id IS NOT NULL) ORDER BY id LIMIT 2')
     .all()
+    .map((r) => r.id)
+  fixtureDb.prepare('DELETE FROM must_buy_goods').run()
+  const place = fixtureDb.prepare('INSERT INTO must_buy_goods (goods_id, rank) VALUES (?, ?)')
+  const figures = fixtureDb.prepare('UPDATE goods SET price_cents = ?, category_id = ?, on_sale = ? WHERE id = ?')
+  p.forEach((id, i) => {
+    place.run(id, 13 - i)
+    figures.run(((i % 5) + 1) * 10000, i % 2 === 0 ? even : odd, i === 6 ? 0 : 1, id)
+  })
+  const get = (query: Record<string, string | number>) =>
+    apiGet<ListGoods[]>(s.app, `/api/must-buy-goods?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`)
+  /** every page's ids, asked until the first short page */
+  const pages = async (query: Record<string, string | number>) => {
+    const found: number[][] = []
+    for (let page = 1; page < 5; page++) {
+      const { data } = await get({ ...query, page })
+      found.push(ids(data))
+      if (data.length < 10) break
+    }
+    return found
+  }
+  return { s, p, even, pages }
+}
 
 describe('GET must-buy-goods', () => {
   const url = (query: Record<string, string | number>) =>
     `/api/must-buy-goods?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`
 
-  it('pages the curated list by ten in its own order, ending on a short page', async () => {
+  it('pages the curated list by ten in its own order, not by id, ending on a short page', async () => {
     const pages = await allPages((page) => url({ page, order_by: '', sort: 'asc', filter: '{}' }))
     expect(pages.map((p) => p.length)).toEqual([10, 10, 10, 2])
-    expect(pages.flat().map((g) => g.id)).toEqual(mustBuyRows().map((r) => r.id))
     expect((await get(url({ page: 5 }))).data).toEqual([])
+    const { s, p, pages: fixturePages } = await mustBuyFixture()
+    try {
+      const at = (...indexes: number[]) => indexes.map((i) => p[i])
+      expect(await fixturePages({ order_by: '', sort: 'asc', filter: '{}' })).toEqual([at(12, 11, 10, 9, 8, 7, 5, 4, 3, 2), at(1, 0)])
+    } finally {
+      await s.close()
+    }
     expect(pages[0][0]).toEqual({
       id: expect.any(Number),
       cover: `/media/goods/${pages[0][0].id}/cover.svg`,
@@ -66,26 +98,36 @@ describe('GET must-buy-goods', () => {
   it('gives every hot category entry some must-buy goods, and only goods of its categories', async () => {
     const { data: hot } = await get<Array<{ name: string; ids: number[] }>>('/api/hot-categories-text')
     expect(hot.length).toBeGreaterThan(0)
-    const rows = mustBuyRows()
+    const categoryOf = db().prepare<[number], { category_id: number }>('SELECT category_id FROM goods WHERE id = ?')
     for (const entry of hot) {
       const { data } = await get(url({ filter: JSON.stringify({ category_ids: entry.ids }) }))
-      const expected = rows.filter((r) => entry.ids.includes(r.category_id)).map((r) => r.id)
-      expect(expected.length).toBeGreaterThan(0)
-      expect(ids(data)).toEqual(expected.slice(0, 10))
+      expect(data.length, entry.name).toBeGreaterThan(0)
+      for (const g of data) expect(entry.ids).toContain(categoryOf.get(g.id)!.category_id)
+    }
+    const { s, p, even, pages } = await mustBuyFixture()
+    try {
+      // every goods of the category on sale, in the list's order
+      expect(await pages({ filter: JSON.stringify({ category_ids: [even] }) })).toEqual([[12, 10, 8, 4, 2, 0].map((i) => p[i])])
+    } finally {
+      await s.close()
     }
   })
 
-  it.each(['asc', 'desc'] as const)('sorts by price %s across pages, ties by id', async (sort) => {
-    const pages = await allPages((page) => url({ page, order_by: 'price', sort }))
-    const sign = sort === 'asc' ? 1 : -1
-    const expected = mustBuyRows()
-      .sort((a, b) => sign * (a.price_cents - b.price_cents) || sign * (a.id - b.id))
-      .map((r) => r.id)
-    expect(pages.flat().map((g) => g.id)).toEqual(expected)
+  it.each([
+    ['asc', [0, 5, 10, 1, 11, 2, 7, 12, 3, 8, 4, 9]],
+    ['desc', [9, 4, 8, 3, 12, 7, 2, 11, 1, 10, 5, 0]],
+  ] as const)('sorts by price %s across pages, ties by id in the same direction', async (sort, order) => {
+    const { s, p, pages } = await mustBuyFixture()
+    try {
+      const expected = order.map((i) => p[i])
+      expect(await pages({ order_by: 'price', sort })).toEqual([expected.slice(0, 10), expected.slice(10)])
+    } finally {
+      await s.close()
+    }
   })
 
   it('leaves out a must-buy goods taken off the shelf', async () => {
-    const [first] = mustBuyRows()
+    const [first] = (await get(url({ page: 1 }))).data
     db().prepare<[number]>('UPDATE goods SET on_sale = 0 WHERE id = ?').run(first.id)
     try {
       const pages = await allPages((page) => url({ page }))

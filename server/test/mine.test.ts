@@ -22,15 +22,9 @@ const couponCount = async (id: number) =>
 
 describe('the mine tab’s coupon figure', () => {
   it('counts the coupons usable now, and follows them as they end or are used', async () => {
-    const usable = () =>
-      server.app.shop.db
-        .prepare<[number, number, number], { n: number }>(
-          'SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND used_at IS NULL AND starts_at <= ? AND ends_at > ?',
-        )
-        .get(demoId, server.clock.now, server.clock.now)!.n
+    // the demo account holds eleven coupons: seven usable, two expired, two used
     const before = await couponCount(demoId)
-    expect(before).toBe(usable())
-    expect(before).toBeGreaterThan(1)
+    expect(before).toBe(7)
 
     // one of the seeded coupons ends a day and a half after seeding
     server.clock.advance(37 * HOUR)
@@ -42,6 +36,20 @@ describe('the mine tab’s coupon figure', () => {
       )
       .run(server.clock.now, demoId)
     expect(await couponCount(demoId)).toBe(before - 2)
+  })
+
+  it('counts only a coupon begun, not ended and not used', async () => {
+    const user = makeUser(server.app)
+    const now = server.clock.now
+    const coupon = server.app.shop.db.prepare<[], { id: number }>('SELECT id FROM coupons ORDER BY id LIMIT 1').get()!.id
+    const give = server.app.shop.db.prepare<[number, number, number, number, number | null, number]>(
+      'INSERT INTO user_coupons (user_id, coupon_id, starts_at, ends_at, used_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    // [starts, ends, used]: usable from this very moment; not begun; ended at this very moment; used
+    for (const [starts, ends, used] of [[now, now + HOUR, null], [now + 1, now + HOUR, null], [now - HOUR, now, null], [now - HOUR, now + HOUR, now - 1]]) {
+      give.run(user.id, coupon, starts!, ends!, used, now)
+    }
+    expect(await couponCount(user.id)).toBe(1)
   })
 
   it('is 0 for a user without coupons', async () => {

@@ -46,28 +46,29 @@ function give(user: number, when: { startsIn?: number; endsIn: number; usedAgo?:
   )
 }
 
-const USABLE = 'used_at IS NULL AND starts_at <= @now AND ends_at > @now'
-
-/** The user's coupon ids that meet a condition on `@now`, straight from the table. */
-function stored(user: number, where: string): number[] {
+/** Every coupon id the user holds, whatever its state; which tab each belongs to is shown on coupons given by the tests. */
+function stored(user: number): number[] {
   return db()
-    .prepare<{ user: number; now: number }, { id: number }>(`SELECT id FROM user_coupons WHERE user_id = @user AND ${where} ORDER BY id`)
-    .all({ user, now: server.clock.now })
+    .prepare<[number], { id: number }>('SELECT id FROM user_coupons WHERE user_id = ? ORDER BY id')
+    .all(user)
     .map((r) => r.id)
 }
+
+const byId = (a: number, b: number) => a - b
 
 describe('GET user/coupons', () => {
   const demo = () => server.app.shop.issueToken(demoId)
 
-  it.each([
-    [1, USABLE, 7],
-    [2, 'used_at IS NULL AND ends_at <= @now', 2],
-    [3, 'used_at IS NOT NULL', 2],
-  ])('lists the demo user’s coupons of tab %i and nothing else', async (type, where, count) => {
-    const { code, data } = await coupons(`?type=${type}&page=1`, demo())
-    expect(code).toBe(0)
-    expect(data).toHaveLength(count)
-    expect([...ids(data)].sort((a, b) => a - b)).toEqual(stored(demoId, where))
+  it('lists the demo user’s seven usable, two expired and two used coupons, each on one tab', async () => {
+    const tabs = await Promise.all(
+      [1, 2, 3].map(async (type) => {
+        const { code, data } = await coupons(`?type=${type}&page=1`, demo())
+        expect(code).toBe(0)
+        return ids(data)
+      }),
+    )
+    expect(tabs.map((tab) => tab.length)).toEqual([7, 2, 2])
+    expect(tabs.flat().sort(byId)).toEqual(stored(demoId))
   })
 
   it('answers coupon records as the order confirmation knows them', async () => {
@@ -125,8 +126,10 @@ describe('GET user/coupons', () => {
   it('shows each user only their own coupons', async () => {
     const other = await coupons('?type=1&page=1', server.app.shop.issueToken(otherId))
     expect(other.data.length).toBeGreaterThan(0)
-    expect([...ids(other.data)].sort((a, b) => a - b)).toEqual(stored(otherId, USABLE))
-    const demoIds = new Set(stored(demoId, '1 = 1'))
+    // the second account holds two coupons, both usable
+    expect([...ids(other.data)].sort(byId)).toEqual(stored(otherId))
+    expect(other.data).toHaveLength(2)
+    const demoIds = new Set(stored(demoId))
     expect(ids(other.data).some((id) => demoIds.has(id))).toBe(false)
     const stranger = makeUser(server.app)
     for (const type of [1, 2, 3]) expect((await coupons(`?type=${type}`, stranger.token)).data).toEqual([])

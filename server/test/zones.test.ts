@@ -64,13 +64,48 @@ const rows = (s: TestServer = server) =>
       .map((r) => [r.id, r]),
   )
 
-/** A zone's goods on sale in its own order, with the zone's price (null: the goods' own). */
+/** A zone's rows as seeded, in no particular order: the goods and the zone's price (null: the goods' own). */
 const zoneRows = (name: string, s: TestServer = server) =>
   s.app.shop.db
-    .prepare<[string], { goods_id: number; price_cents: number | null }>(
-      `SELECT z.goods_id, z.price_cents FROM zone_goods z JOIN goods g ON g.id = z.goods_id WHERE z.zone = ? AND g.on_sale = 1 ORDER BY z.rank`,
+    .prepare<[string], { goods_id: number; rank: number; price_cents: number | null }>(
+      'SELECT goods_id, rank, price_cents FROM zone_goods WHERE zone = ?',
     )
     .all(name)
+
+const byId = (a: number, b: number) => a - b
+
+/** A seeded zone's goods on sale by their rank, for the tests whose subject is not that order. */
+const zoneOrder = (name: string, s: TestServer = server) => {
+  const all = rows(s)
+  return zoneRows(name, s)
+    .filter((z) => all.get(z.goods_id)!.on_sale === 1)
+    .sort((x, y) => x.rank - y.rank)
+    .map((z) => z.goods_id)
+}
+
+/**
+ * A group-buying zone the test writes itself on a fresh server: four goods of known figures whose ranks
+ * run against their ids, one of them off the shelf, one with a zone price.
+ */
+async function zoneFixture() {
+  const s = await startServer()
+  const db = s.app.shop.db
+  const [a, b, c, d] = db.prepare<[], { id: number }>('SELECT id FROM goods WHERE on_sale = 1 ORDER BY id LIMIT 4').all().map((r) => r.id)
+  const figures = db.prepare('UPDATE goods SET name = ?, description = ?, price_cents = ?, europe_price_cents = ?, sales = ?, on_sale = ? WHERE id = ?')
+  figures.run('甲', '甲的描述', 10000, 12000, 5, 1, a)
+  figures.run('乙', '乙的描述', 20000, 25000, 9, 1, b)
+  figures.run('丙', '丙的描述', 3000, 4000, 1, 0, c)
+  figures.run('丁', '丁的描述', 5000, 6000, 9, 1, d)
+  db.prepare('DELETE FROM zone_goods WHERE zone = ?').run('tuangou')
+  const place = db.prepare('INSERT INTO zone_goods (zone, goods_id, rank, price_cents) VALUES (?, ?, ?, ?)')
+  place.run('tuangou', b, 1, null)
+  place.run('tuangou', a, 2, 8800)
+  place.run('tuangou', c, 3, null)
+  place.run('tuangou', d, 4, null)
+  const shop = (id: number) =>
+    `${db.prepare<[number], { name: string }>('SELECT b.name FROM goods g JOIN brands b ON b.id = g.brand_id WHERE g.id = ?').get(id)!.name}官方旗舰店`
+  return { s, a, b, d, shop }
+}
 
 const ids = (list: ZoneGoods[]) => list.map((g) => g.id)
 
@@ -88,15 +123,35 @@ const ZONES: Array<[string, number, string]> = [
 ]
 
 describe('the zones', () => {
-  it.each(ZONES)('%s cid %i answers its zone in its own order, every goods with its record fields', async (path, cid, name) => {
+  it('answers a zone in its own order, not by id, leaving out goods off the shelf, a zone price against the goods\' price', async () => {
+    const { s, a, b, d, shop } = await zoneFixture()
+    try {
+      expect(await goodsOf('Goods/tuangouGoodsList', { type: 'sort' }, s)).toEqual([
+        { id: b, cover: `/media/goods/${b}/cover.svg`, title: '乙', price: 200, old_price: 250, describe: '乙的描述', sale_num: 9, shopname: shop(b) },
+        { id: a, cover: `/media/goods/${a}/cover.svg`, title: '甲', price: 88, old_price: 100, describe: '甲的描述', sale_num: 5, shopname: shop(a) },
+        { id: d, cover: `/media/goods/${d}/cover.svg`, title: '丁', price: 50, old_price: 60, describe: '丁的描述', sale_num: 9, shopname: shop(d) },
+      ])
+      const order = async (fields: Record<string, string>) => ids(await goodsOf('Goods/tuangouGoodsList', fields, s))
+      // the zone's price is the one sorted by; equal sales keep the zone order in both directions
+      expect(await order({ type: 'price', sort: 'asc' })).toEqual([d, a, b])
+      expect(await order({ type: 'price', sort: 'desc' })).toEqual([b, a, d])
+      expect(await order({ type: 'sale_num', sort: 'asc' })).toEqual([a, b, d])
+      expect(await order({ type: 'sale_num', sort: 'desc' })).toEqual([b, d, a])
+    } finally {
+      await s.close()
+    }
+  })
+
+  it.each(ZONES)('%s cid %i answers its zone\'s goods on sale, every goods with its record fields', async (path, cid, name) => {
     const list = await goodsOf(path, { type: 'sort', cid })
-    const expected = zoneRows(name)
-    expect(list.length).toBeGreaterThanOrEqual(10)
-    expect(ids(list)).toEqual(expected.map((z) => z.goods_id))
     const all = rows()
-    list.forEach((g, i) => {
+    const seeded = zoneRows(name).filter((z) => all.get(z.goods_id)!.on_sale === 1)
+    expect(list.length).toBeGreaterThanOrEqual(10)
+    expect(ids(list).sort(byId)).toEqual(seeded.map((z) => z.goods_id).sort(byId))
+    const zonePrice = new Map(seeded.map((z) => [z.goods_id, z.price_cents]))
+    list.forEach((g) => {
       const row = all.get(g.id)!
-      const own = expected[i].price_cents
+      const own = zonePrice.get(g.id)!
       expect(g).toEqual({
         id: row.id,
         cover: `/media/goods/${row.id}/cover.svg`,
@@ -153,7 +208,7 @@ describe('categories', () => {
 
   it('getCxgoods answers the promotions of a category only, each below its price', async () => {
     const all = rows()
-    const promoted = zoneRows('promotion').map((z) => z.goods_id)
+    const promoted = zoneOrder('promotion')
     const top = await goodsOf('goods/getCxgoods', { cid: 2 })
     expect(ids(top)).toEqual(promoted.filter((id) => topOf(all.get(id)!) === 2))
     const leaf = all.get(top[0].id)!.category_id
@@ -185,7 +240,7 @@ describe('sorting', () => {
     const s = await startServer()
     try {
       const db = s.app.shop.db
-      const [a, b, c] = zoneRows('tuangou', s).map((z) => z.goods_id)
+      const [a, b, c] = zoneOrder('tuangou', s)
       db.prepare('UPDATE zone_goods SET price_cents = 12300 WHERE zone = ? AND goods_id IN (?, ?)').run('tuangou', c, a)
       db.prepare('UPDATE goods SET sales = 77 WHERE id IN (?, ?)').run(b, c)
       const order = async (fields: Record<string, string>) =>
@@ -228,7 +283,7 @@ describe('no data', () => {
     const s = await startServer()
     try {
       const db = s.app.shop.db
-      const [first, ...rest] = zoneRows('integral', s).map((z) => z.goods_id)
+      const [first, ...rest] = zoneOrder('integral', s)
       db.prepare('UPDATE goods SET on_sale = 0 WHERE id = ?').run(first)
       expect(ids(await goodsOf('Goods/integralGoodsList', {}, s))).toEqual(rest)
       db.prepare('UPDATE goods SET on_sale = 0 WHERE id IN (SELECT goods_id FROM zone_goods WHERE zone = ?)').run('integral')

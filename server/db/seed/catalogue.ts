@@ -2,7 +2,7 @@ import { Random } from '../../lib/random'
 import { pictureOf } from '../../media/catalogue'
 import type { Db } from '../database'
 import { insertFavorite } from '../shopping'
-import type { SeedUsers } from '.'
+import type { SeedUsers } from './step'
 import {
   BRANDS,
   COLOURS,

@@ -8,7 +8,7 @@ export type SizeKind = 'clothes' | 'shoes' | 'one' | 'volume' | 'watch' | 'belt'
 export type Tier = 'luxury' | 'premium' | 'contemporary' | 'everyday'
 
 /** What goods of one kind share: how the texts speak of them. */
-export interface KindSpec {
+interface KindSpec {
   /** how the description names the material: "采用真丝面料", "精钢表壳", "主打积雪草成分" */
   materialText: (material: string) => string
   /** what the colour is the colour of: 配色, 色号, 表盘, 瓶身 ... */
@@ -33,7 +33,7 @@ export interface LeafSpec {
   adjectives: string[]
 }
 
-export interface TopSpec {
+interface TopSpec {
   name: string
   sizes: SizeKind
   groups: Array<{ name: string; children: LeafSpec[] }>
@@ -414,7 +414,7 @@ export const TOP_CATEGORIES: TopSpec[] = [
  * everyday brand's face cream costs ¥89 to ¥359, a luxury brand's ¥1 450 to ¥4 800. The tiers overlap
  * a little, as brands do.
  */
-export const TIER_SPANS: Record<Tier, [number, number]> = {
+const TIER_SPANS: Record<Tier, [number, number]> = {
   everyday: [0, 0.35],
   contemporary: [0.2, 0.55],
   premium: [0.45, 0.8],
@@ -429,7 +429,7 @@ export function priceRange(leaf: LeafSpec, tier: Tier): [number, number] {
   return [lo * Math.exp(span * from), lo * Math.exp(span * to)]
 }
 
-export interface BrandSpec {
+interface BrandSpec {
   /** A–Z by its first letter: a Latin name, or a Chinese brand's Latin trade name and its Chinese name */
   name: string
   tier: Tier
@@ -534,7 +534,7 @@ export const COLOURS: Array<{ name: string; hue: number; hex: string }> = [
   { name: '深海军蓝', hue: 222, hex: '#27375e' },
 ]
 
-export interface OriginSpec {
+interface OriginSpec {
   companies: string[]
   lead: string[]
   delivery: string[]

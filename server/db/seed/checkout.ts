@@ -2,7 +2,7 @@ import { endOfLocalDay } from '../../lib/localTime'
 import { insertAddress } from '../addresses'
 import { usableCouponCount } from '../coupons'
 import type { Db } from '../database'
-import type { SeedUsers } from '.'
+import type { SeedUsers } from './step'
 
 // Demo addresses and coupons. Coupons of chosen goods and brands aim at what the demo user has in
 // the cart and favourites, so the order confirmation finds usable ones for everyday orders.

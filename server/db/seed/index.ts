@@ -14,35 +14,13 @@ import { seedReviews } from './reviews'
 import { seedRewards } from './rewards'
 import { seedSearch } from './search'
 import { seedSizeCharts } from './sizeCharts'
+import type { SeedSettings, SeedStep, SeedUsers } from './step'
 import { seedWallet } from './wallet'
 import { seedWeChat } from './wechat'
 import { seedZones } from './zones'
 
-export interface SeedSettings {
-  demoPhone: string
-  demoPassword: string
-  /** the sandbox's openids are derived from it */
-  jwtSecret: string
-  /** goods of a generated catalogue; null = the hand-made one */
-  seedGoods: number | null
-  now: () => number
-}
-
-interface SeedStep {
-  name: string
-  /** work that can't run inside a transaction (password hashing), done before it */
-  prepare?: (settings: SeedSettings) => Promise<unknown>
-  run: (db: Db, settings: SeedSettings, prepared: unknown) => void
-}
-
 /** Phone of the second account, which exists so that ownership checks have someone else's data. */
 export const OTHER_USER_PHONE = '13900139000'
-
-/** Ids of the demo user and of the second user; a step leaves out whichever is missing. */
-export interface SeedUsers {
-  demo?: number
-  other?: number
-}
 
 function seedUsers(db: Db, s: SeedSettings): SeedUsers {
   return { demo: findUserByPhone(db, s.demoPhone)?.id, other: findUserByPhone(db, OTHER_USER_PHONE)?.id }

@@ -3,7 +3,7 @@ import { createUser } from '../accounts'
 import type { Db } from '../database'
 import { ApplicationStatus, applicationOf, reviewApplication, submitApplication, type ApplicationStatusValue } from '../merchant'
 import { findUserById, findUserByPhone } from '../users'
-import type { SeedUsers } from './index'
+import type { SeedUsers } from './step'
 
 // A merchant application in each state, none of them the demo account's, which stays free to apply.
 // The accounts of the approved and the refused applications are made here; they have no password.

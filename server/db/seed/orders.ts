@@ -3,7 +3,7 @@ import { pictureOf } from '../../media/catalogue'
 import type { Consignee } from '../addresses'
 import type { Db } from '../database'
 import { OrderStatus as S } from '../orders'
-import type { SeedUsers } from '.'
+import type { SeedUsers } from './step'
 
 // Demo orders: the demo user has orders in every state, most with several lines (one shipped in part),
 // and more than one page of them; the second user has a couple, so that ownership checks have

@@ -1,6 +1,6 @@
 import type { Db } from '../database'
 import { LedgerDirection, SIGN_INFO, insertLedgerEntry, insertSignIn, shiftedDay, type LedgerKind } from '../rewards'
-import type { SeedUsers } from './index'
+import type { SeedUsers } from './step'
 
 // The demo account's coin, points and commission histories, credits and debits, each adding up to
 // the balance the users step gives it (520 coins, 1360 points, 88.00 commission), and the three
@@ -11,7 +11,7 @@ const { credit, debit } = LedgerDirection
 
 type Movement = [kind: LedgerKind, daysAgo: number, inOut: number, amount: number, info: string]
 
-export const DEMO_LEDGER: readonly Movement[] = [
+const DEMO_LEDGER: readonly Movement[] = [
   ['coins', 80, credit, 500, '新人礼包'],
   ['coins', 40, credit, 100, '购物返金币'],
   ['coins', 25, debit, 120, '金币抵扣'],

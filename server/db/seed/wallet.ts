@@ -1,6 +1,6 @@
 import type { Db } from '../database'
 import { DetailType, RECHARGE_DESC, RechargeType, WITHDRAW_DESC, WithdrawStatus, insertDetail } from '../wallet'
-import type { SeedUsers } from './index'
+import type { SeedUsers } from './step'
 
 // The demo account's wallet history: top-ups, a refund, a reward and withdrawals in each state. The
 // signed amounts add up to the balance the users step gives it (1288.50), so the details explain it.
@@ -19,7 +19,7 @@ interface Movement {
   rechargeType?: number
 }
 
-export const DEMO_MOVEMENTS: readonly Movement[] = [
+const DEMO_MOVEMENTS: readonly Movement[] = [
   { daysAgo: 60, type: DetailType.income, description: RECHARGE_DESC, cents: 1500_00, rechargeType: RechargeType.wechat },
   { daysAgo: 50, type: DetailType.expense, description: WITHDRAW_DESC, cents: 1000_00, withdrawStatus: WithdrawStatus.paid },
   { daysAgo: 35, type: DetailType.income, description: '订单退款', cents: 459_00 },

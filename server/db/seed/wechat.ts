@@ -2,7 +2,7 @@ import { SANDBOX_PROFILES, seededOpenid, wechatKeys } from '../../auth/wechat'
 import { defaultAvatar } from '../accounts'
 import type { Db } from '../database'
 import { insertIdentity } from '../wechat'
-import type { SeedUsers } from './index'
+import type { SeedUsers } from './step'
 
 // The demo account and the second user come with a WeChat each, so the sandbox's sheet signs either in
 // at once in any browser. The openids follow from the jwt secret, as every sandbox openid does.

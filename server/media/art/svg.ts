@@ -19,7 +19,7 @@ export function svgDocument(width: number, height: number, label: string, body: 
   )
 }
 
-export interface TextStyle {
+interface TextStyle {
   size: number
   family?: string
   weight?: number | string
@@ -80,7 +80,7 @@ export function hexToRgb(hex: string): [number, number, number] {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
 }
 
-export function rgbToHex(rgb: number[]): string {
+function rgbToHex(rgb: number[]): string {
   return '#' + rgb.map((c) => Math.max(0, Math.min(255, Math.round(c))).toString(16).padStart(2, '0')).join('')
 }
 

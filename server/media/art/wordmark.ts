@@ -4,7 +4,7 @@ import { SANS, SERIF, escapeXml, fitSize, hashOf, hslHex, svgDocument, textEm } 
 // case, spacing, ground) taken from its name and its colour from the brand's hue, so two brands never
 // look like the same logo in another word.
 
-export interface WordmarkStyle {
+interface WordmarkStyle {
   family: string
   weight: number
   upper: boolean

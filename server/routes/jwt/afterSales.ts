@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { requireJwt } from '../../auth/guards'
 import { TEXT_MAX, checkRequestable, fileAfterSale } from '../../db/afterSales'
+import { jwtAnswer } from '../../http/answer'
 import { params } from '../../http/params'
-import { ErrCode, jwtFail, jwtOk } from '../../http/reply'
+import { ErrCode, jwtFail } from '../../http/reply'
 import { decodeBase64 } from '../../media/storedFiles'
 import { pictureBodyOptions, storeCallersPicture } from './pictureBody'
 import { lengthOf } from '../afterSales'
@@ -60,8 +61,7 @@ export async function jwtAfterSalesRoutes(app: FastifyInstance): Promise<void> {
         type,
         now: config.now(),
       })
-      if (!filed.ok) return jwtFail(ErrCode.failed, filed.message)
-      return jwtOk(null, '提交审核成功')
+      return jwtAnswer(filed, '提交审核成功')
     },
   })
 }

@@ -6,7 +6,7 @@ import { ErrCode, jwtFail, jwtOk } from '../../http/reply'
 // Controller "Goods" of the jwt family: a goods' reviews for the reviews screen. Public: the screen
 // sends no user pair, and reviews are for everyone to read.
 
-export const GOODS_MISSING = '商品不存在'
+const GOODS_MISSING = '商品不存在'
 
 export async function jwtGoodsInfoRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.shop

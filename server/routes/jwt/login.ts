@@ -3,9 +3,8 @@ import { hashPassword, verifyPassword } from '../../auth/passwords'
 import { waitText } from '../../auth/rateLimit'
 import { CHECK_MESSAGES, PHONE_RULE, SmsType, type SmsCodes } from '../../auth/smsCodes'
 import { openidOfTicket, sandboxCodeHash, signTicket, wechatAvatar, wechatKeys, wechatNickname } from '../../auth/wechat'
-import { createUser, defaultAvatar } from '../../db/accounts'
 import { findUserById, findUserByPhone } from '../../db/users'
-import { identityByOpenid, identityByUser, insertIdentity, setNameAndAvatar, useSandboxCode } from '../../db/wechat'
+import { BIND_RACED, OPENID_JOINED, PHONE_JOINED, bindPhone, identityByOpenid, identityByUser, useSandboxCode } from '../../db/wechat'
 import { params } from '../../http/params'
 import { ErrCode, jwtFail, jwtOk, type JwtBody } from '../../http/reply'
 import { PASSWORD_RULE, PASSWORD_RULE_MESSAGE } from '../account'
@@ -14,24 +13,18 @@ import { jwtUserinfo } from './user'
 // Controller "Login" of the jwt family: WeChat sign-in, and binding a phone (an existing account or a new
 // one) to a WeChat identity. The accounts are the token family's: one user, both credentials.
 
-export interface LoginRouteOptions {
+interface LoginRouteOptions {
   sms: SmsCodes
 }
 
 /** wx_login's answer for an identity that has no account yet; `data` carries the binding ticket. */
-export const NEEDS_PHONE = 10035
+const NEEDS_PHONE = 10035
 
 const CODE_INVALID = '微信授权已失效，请重试'
 const TICKET_INVALID = '微信授权已失效，请重新登录'
 const PHONE_FORMAT = '手机号格式错误'
-const OPENID_JOINED = '该微信已绑定手机号'
-const PHONE_JOINED = '该手机号已绑定其他微信'
 const WRONG_PASSWORD = '密码错误'
-const BIND_RACED = '绑定失败，请重试'
 const MAX_CODE_LENGTH = 128
-
-/** Thrown inside the binding's transaction to undo it whole, the SMS code's use included. */
-class Refusal extends Error {}
 
 export async function jwtLoginRoutes(app: FastifyInstance, options: LoginRouteOptions): Promise<void> {
   const { db, config, loginLimiter } = app.shop
@@ -106,39 +99,20 @@ export async function jwtLoginRoutes(app: FastifyInstance, options: LoginRouteOp
       passwordHash = await hashPassword(password)
     }
 
-    const nickName = wechatNickname(p.raw('nickName'))
-    const avatarUrl = wechatAvatar(p.raw('avatarUrl'))
-    const now = config.now()
-    let outcome: { ok: true; userId: number } | { ok: false; message: string }
-    try {
-      // the checks again, now that nothing else can run: a binding that raced this one has finished
-      outcome = db.transaction((): typeof outcome => {
-        if (identityByOpenid(db, openid)) throw new Refusal(OPENID_JOINED)
-        const current = findUserByPhone(db, phone)
-        if (current?.id !== owner?.id) throw new Refusal(BIND_RACED)
-        if (current && identityByUser(db, current.id)) throw new Refusal(PHONE_JOINED)
-
+    const bound = bindPhone(db, {
+      openid,
+      phone,
+      ownerId: owner?.id,
+      passwordHash,
+      nickname: wechatNickname(p.raw('nickName')),
+      avatar: wechatAvatar(p.raw('avatarUrl')),
+      now: config.now(),
+      useCode: () => {
         const checked = sms.check(phone, SmsType.bindPhone, p.text('valicode'))
-        // a wrong guess must still count, so this one is answered, not thrown
-        if (checked !== 'ok') return { ok: false, message: CHECK_MESSAGES[checked] }
-
-        let userId = current?.id
-        if (userId === undefined) {
-          const created = createUser(db, phone, passwordHash, '', now)
-          if (created === null) throw new Refusal(BIND_RACED)
-          userId = created
-          const nickname = nickName || findUserById(db, created)?.nickname || ''
-          setNameAndAvatar(db, created, nickname, avatarUrl || defaultAvatar(nickname))
-        }
-        const joined = insertIdentity(db, { openid, userId, nickname: nickName, avatar: avatarUrl, now })
-        if (joined !== 'ok') throw new Refusal(joined === 'openidTaken' ? OPENID_JOINED : PHONE_JOINED)
-        return { ok: true, userId }
-      })()
-    } catch (err) {
-      if (err instanceof Refusal) return jwtFail(ErrCode.failed, err.message)
-      throw err
-    }
-    if (!outcome.ok) return jwtFail(ErrCode.failed, outcome.message)
-    return signedIn(outcome.userId, '绑定成功')
+        return checked === 'ok' ? null : CHECK_MESSAGES[checked]
+      },
+    })
+    if (!bound.ok) return jwtFail(ErrCode.failed, bound.message)
+    return signedIn(bound.data, '绑定成功')
   })
 }

@@ -11,14 +11,14 @@ import { base64PictureRoute } from './pictureBody'
 // identity card) uploaded one by one as Base64, then the application with a contact phone proved by the
 // code `Login/getCode` sent to it.
 
-export interface MerchantRouteOptions {
+interface MerchantRouteOptions {
   sms: SmsCodes
 }
 
 /** Word characters with hyphens and dots, "@", a domain with single hyphens, and dotted endings of two or more. */
 export const EMAIL_RULE = /^(\w-*\.*)+@(\w-?)+(\.\w{2,})+$/
 
-export const LIMITS = { shopName: 50, shopScope: 200, person: 30, email: 100 }
+const LIMITS = { shopName: 50, shopScope: 200, person: 30, email: 100 }
 
 export const MESSAGES = {
   shopName: '请输入店铺名称',

@@ -9,7 +9,7 @@ import { QUOTA_FULL, type AllowanceRefusal } from '../../media/uploadQuota'
 // enough for a 5 MB picture with the form's escapes, a too-large body answered as a too-large picture,
 // and the picture stored for the caller under the quota and pace every signed-in upload shares.
 
-export const PICTURE_BODY_LIMIT = 8 * 1024 * 1024
+const PICTURE_BODY_LIMIT = 8 * 1024 * 1024
 
 /** Route options of such a request: its body limit and the answer to a body past it. */
 export function pictureBodyOptions(app: FastifyInstance) {

@@ -1,6 +1,8 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireJwt } from '../../auth/guards'
+import { SlidingWindow } from '../../auth/rateLimit'
+import { jwtAnswer } from '../../http/answer'
 import { postReviews, reviewableLines, type NewReview } from '../../db/reviews'
 import { params } from '../../http/params'
 import { ErrCode, jwtFail, jwtOk } from '../../http/reply'
@@ -17,41 +19,11 @@ import { base64PictureRoute } from './pictureBody'
 // Review posting of the jwt family: the lines of an order that wait for a review, a picture sent as
 // Base64, a picture or video sent as a file (anonymous, as the app sends it), and the reviews themselves.
 
-export { PICTURE_BODY_LIMIT } from './pictureBody'
 /** the anonymous file upload, per client address */
 export const ANONYMOUS_UPLOAD_LIMITS = { windowMs: 10 * 60 * 1000, perIp: 20 }
 
 const BAD_REVIEWS = '评价内容有误'
 const TOO_MANY = '上传过于频繁，请稍后再试'
-
-/** Attempts per client address in a sliding window, in memory (a restart forgets them). */
-class IpWindow {
-  private readonly byIp = new Map<string, number[]>()
-
-  constructor(
-    private readonly limits: { windowMs: number; perIp: number },
-    private readonly now: () => number,
-  ) {}
-
-  take(ip: string): boolean {
-    const now = this.now()
-    const recent = (this.byIp.get(ip) ?? []).filter((t) => t > now - this.limits.windowMs)
-    if (recent.length >= this.limits.perIp) {
-      this.byIp.set(ip, recent)
-      return false
-    }
-    recent.push(now)
-    this.byIp.set(ip, recent)
-    if (this.byIp.size > 10_000) this.prune(now)
-    return true
-  }
-
-  private prune(now: number): void {
-    for (const [ip, list] of this.byIp) {
-      if (list.every((t) => t <= now - this.limits.windowMs)) this.byIp.delete(ip)
-    }
-  }
-}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -66,7 +38,7 @@ function idOf(value: unknown): number | undefined {
  * `comment_arr` as the reviews it carries, or the reason it carries none: JSON text of a list of
  * `{content, rec_id, arr2: [{img, type, recid}]}`.
  */
-export function readReviews(text: string): { ok: true; reviews: NewReview[] } | { ok: false; message: string } {
+function readReviews(text: string): { ok: true; reviews: NewReview[] } | { ok: false; message: string } {
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
@@ -123,9 +95,7 @@ export async function jwtReviewRoutes(app: FastifyInstance): Promise<void> {
     if (orderId === undefined) return jwtFail(ErrCode.failed, '订单不存在')
     const read = readReviews(p.raw('comment_arr'))
     if (!read.ok) return jwtFail(ErrCode.failed, read.message)
-    const posted = postReviews(db, request.userId, orderId, read.reviews, config.now())
-    if (!posted.ok) return jwtFail(ErrCode.failed, posted.message)
-    return jwtOk(null, '评价成功')
+    return jwtAnswer(postReviews(db, request.userId, orderId, read.reviews, config.now()), '评价成功')
   })
 }
 
@@ -157,7 +127,7 @@ async function readFile(request: FastifyRequest): Promise<Read> {
  */
 export async function jwtReviewUploadRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app.shop
-  const limiter = new IpWindow(ANONYMOUS_UPLOAD_LIMITS, config.now)
+  const byIp = new SlidingWindow(ANONYMOUS_UPLOAD_LIMITS.windowMs, config.now)
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
@@ -167,7 +137,7 @@ export async function jwtReviewUploadRoutes(app: FastifyInstance): Promise<void>
   })
 
   app.post('/api/Index/uploadimg', { config: { family: 'jwt' } }, async (request) => {
-    if (!limiter.take(request.ip)) return jwtFail(ErrCode.failed, TOO_MANY)
+    if (!byIp.take(request.ip, ANONYMOUS_UPLOAD_LIMITS.perIp)) return jwtFail(ErrCode.failed, TOO_MANY)
     const read = await readFile(request)
     if (!read.ok) return jwtFail(ErrCode.failed, read.message)
     const stored = await storePictureOrVideo(

@@ -8,7 +8,7 @@ import { jwtUserinfo } from './user'
 // The reward accounts of controller "User": the three ledgers and the daily check-in. Every
 // answer is about the caller only, whom the jwt names.
 
-export const SIGNED_TODAY_MESSAGE = '今天已经签到过了，明天再来吧'
+const SIGNED_TODAY_MESSAGE = '今天已经签到过了，明天再来吧'
 
 /** A ledger entry as the app's ledger list reads it; commission amounts in yuan. */
 function ledgerRecord(row: LedgerEntryRow) {

@@ -9,7 +9,7 @@ import { parseAmount, type AmountResult } from '../wallet'
 // Controller "Wallet" of the jwt family: a top-up paid through WeChat or Alipay. The balance rises only
 // when the payment is reported paid, inside that report's transaction.
 
-export const MAX_RECHARGE_CENTS = 50_000_00
+const MAX_RECHARGE_CENTS = 50_000_00
 
 const AMOUNT_MESSAGES: Record<Exclude<AmountResult, { ok: true }>['reason'], string> = {
   missing: '请输入充值金额',

@@ -7,10 +7,10 @@ import type { Parsed } from '../../lib/goodsQuery'
 // The special zones' goods lists of the jwt family: public, GET, each list in one piece. A zone (or a
 // category) without goods answers errcode 10034, which the app shows as its empty state.
 
-export const NO_DATA_MESSAGE = '暂无数据'
+const NO_DATA_MESSAGE = '暂无数据'
 
 /** `type` (missing = "sort") and `sort` ("asc", "desc"; missing or empty = the zone's own order). */
-export function parseZoneOrder(p: Params): Parsed<ZoneOrder> {
+function parseZoneOrder(p: Params): Parsed<ZoneOrder> {
   const type = p.text('type') || 'sort'
   if (type !== 'sort' && type !== 'sale_num' && type !== 'price') return { ok: false, message: '排序方式有误' }
   const sort = p.text('sort')
