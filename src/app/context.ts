@@ -1,5 +1,6 @@
-import { computed, inject, type ComputedRef, type InjectionKey } from 'vue'
+import { computed, inject, provide, type ComputedRef, type InjectionKey } from 'vue'
 import type { ScreenContext } from '../platform/context'
+import { APP_NAME } from './identity'
 
 export const CONTEXT_KEY: InjectionKey<ScreenContext> = Symbol('screen-context')
 
@@ -17,4 +18,16 @@ export function useBarHeight(): ComputedRef<number> {
     const status = app.statusBar ?? 0
     return app.customBar !== undefined ? app.customBar - status : 45
   })
+}
+
+const PAGE_NAME_KEY: InjectionKey<() => string> = Symbol('page-name')
+
+/** The page host names its page for the views in it (a title bar without a title text heads the page with it). */
+export function providePageName(name: () => string): void {
+  provide(PAGE_NAME_KEY, name)
+}
+
+/** The name of the page this view is in; the app's name outside a page host. */
+export function usePageName(): () => string {
+  return inject(PAGE_NAME_KEY, () => APP_NAME)
 }

@@ -2,12 +2,16 @@
 // "own" pages hide the system title bar and draw their own under the status bar;
 // "system" pages get a plain title bar with the title, black on white, and a back arrow.
 
+import { APP_NAME } from './identity'
+
 export type WindowStyle = 'own' | 'system'
 
 export interface RouteEntry {
   path: string
   /** empty: no title text */
   title: string
+  /** what a screen reader calls a page whose bar shows no title (its heading, hidden from sight) */
+  name?: string
   style: WindowStyle
   /** one of the four tab pages: reached by switching tabs, never pushed; back leaves the app */
   tab?: boolean
@@ -16,9 +20,9 @@ export interface RouteEntry {
 }
 
 const ROUTES = [
-  { path: 'pages/index/index', title: '', style: 'own', tab: true },
+  { path: 'pages/index/index', title: '', name: '首页', style: 'own', tab: true },
   { path: 'pages/login/login', title: '登录', style: 'own' },
-  { path: 'pages/index/homeDetail', title: '', style: 'own' },
+  { path: 'pages/index/homeDetail', title: '', name: '商品列表', style: 'own' },
   { path: 'pages/login/reg', title: '注册', style: 'own' },
   { path: 'pages/login/bing', title: '绑定手机号', style: 'own' },
   { path: 'pages/login/forgetPwd', title: '忘记密码', style: 'own' },
@@ -29,7 +33,7 @@ const ROUTES = [
   { path: 'pages/index/evaluate', title: '宝贝评价', style: 'system' },
   { path: 'pages/index/table', title: '尺码参考对照表', style: 'own' },
   { path: 'pages/fenlei/fenlei', title: '分类', style: 'own', tab: true },
-  { path: 'pages/fenlei/souSuo', title: '', style: 'system' },
+  { path: 'pages/fenlei/souSuo', title: '', name: '搜索结果', style: 'system' },
   { path: 'pages/shop/shop', title: '购物车', style: 'own', tab: true },
   { path: 'pages/shop/orderDetails', title: '订单详情', style: 'own' },
   { path: 'pages/mine/mine', title: '我的', style: 'own', tab: true },
@@ -67,23 +71,23 @@ const ROUTES = [
   { path: 'pages/mine/integral', title: '我的积分', style: 'system' },
   { path: 'pages/mine/calendar', title: '日历签到', style: 'system', bounce: true },
   { path: 'pages/mine/vipcenter', title: '会员中心', style: 'own' },
-  { path: 'pages/shop/pay', title: '', style: 'own' },
-  { path: 'pages/shop/order', title: '', style: 'own' },
-  { path: 'pages/index/search', title: '', style: 'own' },
-  { path: 'pages/index/miaosha', title: '', style: 'own' },
-  { path: 'pages/shop/share', title: '', style: 'own' },
-  { path: 'pages/shop/guige', title: '', style: 'own' },
-  { path: 'pages/index/themelist', title: '', style: 'own' },
-  { path: 'pages/index/mustBuy', title: '', style: 'own' },
-  { path: 'pages/shop/xieyi', title: '', style: 'own' },
-  { path: 'pages/mine/msgdetail', title: '', style: 'own' },
-  { path: 'pages/mine/yhq', title: '', style: 'own' },
-  { path: 'pages/index/searchlist', title: '', style: 'own' },
+  { path: 'pages/shop/pay', title: '', name: '收银台', style: 'own' },
+  { path: 'pages/shop/order', title: '', name: '确认订单', style: 'own' },
+  { path: 'pages/index/search', title: '', name: '搜索', style: 'own' },
+  { path: 'pages/index/miaosha', title: '', name: '秒杀', style: 'own' },
+  { path: 'pages/shop/share', title: '', name: '商品图文分享', style: 'own' },
+  { path: 'pages/shop/guige', title: '', name: '选择尺码', style: 'own' },
+  { path: 'pages/index/themelist', title: '', name: '专题', style: 'own' },
+  { path: 'pages/index/mustBuy', title: '', name: '必买单品', style: 'own' },
+  { path: 'pages/shop/xieyi', title: '', name: '购买须知', style: 'own' },
+  { path: 'pages/mine/msgdetail', title: '', name: '消息详情', style: 'own' },
+  { path: 'pages/mine/yhq', title: '', name: '可用优惠券', style: 'own' },
+  { path: 'pages/index/searchlist', title: '', name: '搜索结果', style: 'own' },
   { path: 'pages/mine/webview', title: '关于我们', style: 'own' },
-  { path: 'pages/shop/shoporder', title: '', style: 'own' },
-  { path: 'pages/index/web', title: '', style: 'own' },
-  { path: 'pages/index/gwc', title: '', style: 'own' },
-  { path: 'pages/work/work', title: '', style: 'system', bounce: true },
+  { path: 'pages/shop/shoporder', title: '', name: '确认订单', style: 'own' },
+  { path: 'pages/index/web', title: '', name: '网页', style: 'own' },
+  { path: 'pages/index/gwc', title: '', name: '购物车', style: 'own' },
+  { path: 'pages/work/work', title: '', name: '空白页', style: 'system', bounce: true },
 ] as const satisfies readonly RouteEntry[]
 
 /** The path of a page of the route table: a page that does not exist is a type error, not a dead tap. */
@@ -103,6 +107,11 @@ export function findRoute(path: string): RouteEntry | undefined {
 /** The page path of a page of the table, for a path put together at run time; undefined for none. */
 export function pagePath(path: string): PagePath | undefined {
   return byPath.has(path) ? (path as PagePath) : undefined
+}
+
+/** The page's name for assistive technology: its title, or the name it carries for a bar without one. */
+export function pageName(route: RouteEntry): string {
+  return route.title || route.name || APP_NAME
 }
 
 export function isTabPage(path: string): boolean {

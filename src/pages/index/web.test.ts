@@ -24,7 +24,9 @@ describe('web page', () => {
     const { wrapper } = render({ key })
     expect(wrapper.get('iframe').attributes('src')).toBe(shown)
     // no title bar and no control of our own
-    expect(wrapper.find('h1').exists()).toBe(false)
+    expect(wrapper.find('.title-bar').exists()).toBe(false)
+    // only a heading for a screen reader, not drawn
+    expect(wrapper.get('h1').classes()).toContain('visually-hidden')
     expect(wrapper.find('button').exists()).toBe(false)
   })
 

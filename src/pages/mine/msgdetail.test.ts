@@ -60,7 +60,7 @@ describe('msgdetail', () => {
   it.each([[{}], [{ id: '' }], [{ id: '   ' }]])('with the query %j sends nothing and stays empty', async (query) => {
     const { ctx, view } = await open(query as Record<string, string>)
     expect(ctx.backend.requests).toHaveLength(0)
-    expect(view.get('h1').text()).toBe('')
+    expect(view.get('.title-bar-title').text(), 'no title drawn').toBe('')
   })
 
   it('without a stored token sends nothing and opens the login page after 2000 ms', async () => {
@@ -82,7 +82,7 @@ describe('msgdetail', () => {
   ])('on %s the page stays usable', async (_case, answer, toasts) => {
     const { ctx, view } = await open({ id: '31' }, answer)
     expect(ctx.ui.titles).toEqual(toasts)
-    expect(view.get('h1').text()).toBe('')
+    expect(view.get('.title-bar-title').text(), 'no title drawn').toBe('')
     expect(view.find('.rich-text').exists()).toBe(true)
   })
 

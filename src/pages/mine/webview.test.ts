@@ -23,7 +23,9 @@ describe('webview', () => {
   ])('%s fills the page, with no title bar', (_case, src, shown) => {
     const { view, ctx } = render({ src })
     expect(view.get('iframe').attributes('src')).toBe(shown)
-    expect(view.find('h1').exists()).toBe(false)
+    expect(view.find('.title-bar').exists()).toBe(false)
+    // only a heading for a screen reader, not drawn
+    expect(view.get('h1').classes()).toContain('visually-hidden')
     expect(view.find('[role="alert"]').exists()).toBe(false)
     expect(ctx.backend.requests).toEqual([])
   })
