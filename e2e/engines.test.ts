@@ -170,4 +170,63 @@ describe.each(engines)('on %s', (engine) => {
     await page.tap({ role: 'tab', name: '待发货', within: on('pages/mine/oder') })
     await shows({ text: choice.name, exact: true, within: { css: '[data-page="pages/mine/oder"] article.card' } })
   })
+
+  it('search: the home search icon, a word from the middle of a name, its results, the product', async () => {
+    const [first] = await api<Array<{ name: string }>>('goods?page=1')
+    const word = [...first!.name].slice(1, 4).join('')
+    await open()
+    await agree()
+    await page.tap({ role: 'button', name: '搜索' })
+    await at(/#\/pages\/index\/search$/)
+    await shows({ text: '热门搜索' })
+    const field: Query = { role: 'textbox', name: '搜索' }
+    await page.fill(field, word)
+    await page.pressEnter(field)
+    await at(/#\/pages\/index\/searchlist\?key=/)
+    expect(decodeURIComponent((await page.url()).split('key=')[1]!)).toBe(word)
+    expect(JSON.parse((await stored('history')) ?? 'null')).toEqual([word])
+
+    const tile: Query = { css: '.goods-area .goods' }
+    await shows(tile)
+    const names = await page.run<string[]>(
+      `function () { return Array.prototype.map.call(document.querySelectorAll('.goods-area .goods .name'), function (el) { return el.textContent.trim() }).filter(Boolean) }`,
+    )
+    expect(names.length).toBeGreaterThan(0)
+    for (const name of names) expect(name).toContain(word)
+    await page.tap(tile)
+    await at(/#\/pages\/index\/shopDetails\?id=\d+$/)
+    await shows(button('立即购买'))
+  })
+
+  it('WeChat sign-in: a new WeChat user binds a phone with an SMS code and lands on the home tab', async () => {
+    await open()
+    await agree()
+    await open('pages/login/login')
+    await page.tap(button('微信登录'))
+    const sheet: Query = { role: 'dialog', name: '朔澜集市 申请获得以下权限' }
+    await shows(sheet)
+    await page.tap({ role: 'radio', name: '新的微信用户', within: sheet })
+    await page.tap(button('允许', sheet))
+    await at(/#\/pages\/login\/bing\?/)
+
+    const phone = '15912345678'
+    const password = 'lan12345'
+    await page.fill({ placeholder: '请输入您的手机号码' }, phone)
+    await page.tap(button('获取验证码'))
+    await until(async () => sent.length === 1, 'the SMS code')
+    expect(sent[0]).toMatchObject({ phone })
+    await shows({ role: 'timer' })
+    await page.fill({ placeholder: '请输入您的验证码' }, sent[0]!.code)
+    await page.fill({ placeholder: '请输入您的登录密码' }, password)
+    await page.fill({ placeholder: '请确认您的登录密码' }, password)
+    await page.tap(button('绑\u00a0定'))
+    await shows(toast('绑定成功'))
+    await at(/#\/pages\/index\/index$/)
+
+    const record = JSON.parse((await stored('jwt')) ?? 'null') as { jwt?: string; userinfo?: { keyid?: unknown } } | null
+    expect(String(record?.jwt).split('.')).toHaveLength(3)
+    expect(record?.userinfo?.keyid).toBeTruthy()
+    // the WeChat sign-in does not sign the other family in
+    expect(await stored('token')).toBeNull()
+  })
 })
