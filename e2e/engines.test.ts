@@ -83,7 +83,6 @@ describe.each(engines)('on %s', (engine) => {
 
   const open = (hashPath?: string) => page.goto(appUrl(shop.base, hashPath))
   const shows = (query: Query, timeout?: number) => until(() => page.count(query), JSON.stringify(query), timeout)
-  const gone = (query: Query) => until(async () => (await page.count(query)) === 0, `${JSON.stringify(query)} to go`)
   const at = (pattern: RegExp) => until(async () => pattern.test(await page.url()), `an address like ${pattern}`)
   const on = (path: string): Query => ({ css: `[data-page="${path}"]` })
   const toast = (text: string): Query => ({ text, exact: true, within: { css: '[data-feedback="toast"]' } })
@@ -103,9 +102,13 @@ describe.each(engines)('on %s', (engine) => {
 
     // down the home tab and back: every picture below the fold draws, through the new service worker
     await shows({ css: 'img' })
-    for (let i = 0; i < 6; i++) {
-      await page.run('function () { window.scrollTo(0, document.scrollingElement.scrollHeight) }')
-      await new Promise((resolve) => setTimeout(resolve, 400))
+    // a thumb's way down: the home tab scrolls inside the app's frame, not the window
+    for (let step = 1; step <= 12; step++) {
+      await page.run(
+        'function (step) { var imgs = document.images; if (imgs.length) imgs[Math.min(imgs.length - 1, Math.floor((step * imgs.length) / 12))].scrollIntoView({ block: "end" }) }',
+        step,
+      )
+      await new Promise((resolve) => setTimeout(resolve, 250))
     }
     await until(
       () =>
@@ -118,7 +121,7 @@ describe.each(engines)('on %s', (engine) => {
       'function () { return Array.prototype.filter.call(document.images, function (img) { return img.currentSrc && img.complete && img.naturalWidth === 0 }).map(function (img) { return img.currentSrc }) }',
     )
     expect(broken, 'pictures that did not draw').toEqual([])
-    await page.run('function () { window.scrollTo(0, 0) }')
+    await page.run('function () { if (document.images.length) document.images[0].scrollIntoView({ block: "end" }) }')
 
     // signed out, buying starts with the sign-in
     const product = `pages/index/shopDetails?id=${choice.id}`
