@@ -14,8 +14,12 @@ import type { Query } from './finder'
 
 const engines: EngineName[] = ['webkit', 'firefox']
 
-/** what a browser logs when the service worker's answer to a request fails */
-const WORKER_FAILURE = /ServiceWorker intercepted the request and encountered an unexpected error/i
+/**
+ * what Firefox logs when the service worker's answer to a request fails: "Failed to load ‘…’. A
+ * ServiceWorker intercepted the request and encountered an unexpected error.", or "… passed a promise
+ * to FetchEvent.respondWith() that rejected …"
+ */
+const WORKER_FAILURE = /Failed to load .*A ServiceWorker /i
 
 const sent: SmsMessage[] = []
 
@@ -56,8 +60,9 @@ describe.each(engines)('on %s', (engine) => {
     if (task.result?.state === 'fail') await saveScreenshot(`failed-${engine}-${task.name.slice(0, 40)}`, await page.screenshot()).catch(() => undefined)
     const logs = page.logs
     await page.close()
+    const outside = browser.outside.splice(0)
     expect(logs.filter((line) => WORKER_FAILURE.test(line)), 'service worker failures').toEqual([])
-    expect(browser.outside, 'addresses off the loopback').toEqual([])
+    expect(outside, 'addresses off the loopback').toEqual([])
   })
 
   async function api<T>(path: string, token?: string): Promise<T> {

@@ -92,14 +92,25 @@ interface Trap {
 
 async function startTrap(): Promise<Trap> {
   const seen: string[] = []
+  const named = new WeakSet<object>()
   const server: Server = createHttpServer((request, response) => {
+    named.add(request.socket)
     seen.push(request.url ?? '?')
     response.writeHead(502).end()
   })
   server.on('connect', (request, socket) => {
+    named.add(socket)
     seen.push(`CONNECT ${request.url ?? '?'}`)
     socket.destroy()
   })
+  // any connection here is the browser on its way off the machine, even one that speaks no plain HTTP
+  // (a TLS hello to the proxy itself)
+  server.on('connection', (socket) => {
+    socket.once('close', () => {
+      if (!named.has(socket)) seen.push('a connection to the trap with no readable request')
+    })
+  })
+  server.on('clientError', (_error, socket) => socket.destroy())
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   return {
     port: (server.address() as AddressInfo).port,
