@@ -135,3 +135,80 @@ export function ensureChromium() {
   }
   return found
 }
+
+// WebKit and Firefox for the journeys that run on every engine: Debian's WebKitGTK driver with its
+// MiniBrowser (under Xvfb, hence xvfb and xauth) and Firefox ESR, whose own remote agent speaks BiDi.
+export const ENGINE_PACKAGES = ['webkit2gtk-driver', 'firefox-esr', 'xvfb', 'xauth']
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue
+    try {
+      accessSync(join(dir, name), constants.X_OK)
+      return join(dir, name)
+    } catch {
+      // not here
+    }
+  }
+  return undefined
+}
+
+function firstExecutable(paths) {
+  return paths.find((path) => {
+    try {
+      accessSync(path, constants.X_OK)
+      return true
+    } catch {
+      return false
+    }
+  })
+}
+
+export function webKitDriverPath() {
+  return process.env.WEBKIT_DRIVER_PATH || onPath('WebKitWebDriver') || '/usr/bin/WebKitWebDriver'
+}
+
+export function miniBrowserPath() {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH
+  const candidates = ['webkit2gtk-4.1', 'webkitgtk-6.0', 'webkit2gtk-4.0'].flatMap((dir) =>
+    ['x86_64-linux-gnu', 'aarch64-linux-gnu'].map((arch) => `/usr/lib/${arch}/${dir}/MiniBrowser`),
+  )
+  return firstExecutable(candidates) ?? candidates[0]
+}
+
+export function firefoxPath() {
+  return process.env.FIREFOX_PATH || onPath('firefox-esr') || onPath('firefox') || '/usr/bin/firefox-esr'
+}
+
+/** The Debian packages of ENGINE_PACKAGES whose programs are not there. */
+export function missingEnginePackages() {
+  const has = {
+    'webkit2gtk-driver': () => Boolean(firstExecutable([webKitDriverPath()])) && Boolean(firstExecutable([miniBrowserPath()])),
+    'firefox-esr': () => Boolean(firstExecutable([firefoxPath()])),
+    xvfb: () => Boolean(onPath('xvfb-run') && onPath('Xvfb')),
+    xauth: () => Boolean(onPath('xauth')),
+  }
+  return ENGINE_PACKAGES.filter((name) => !has[name]())
+}
+
+/**
+ * As root, installs the Debian packages the WebKit and Firefox journeys need when any is missing;
+ * otherwise says what to install and exits.
+ */
+export function ensureEngines() {
+  let missing = missingEnginePackages()
+  if (!missing.length) return
+  if (process.getuid?.() === 0) {
+    console.log(`\n=== installing the other engines: apt-get install ${missing.join(' ')} ===`)
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+    const quiet = { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }
+    const update = spawnSync('apt-get', ['update', '-qq'], quiet)
+    const install = update.status === 0 && spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], quiet)
+    if (!install || install.status !== 0) console.error(`apt-get could not install ${missing.join(' ')}`)
+    missing = missingEnginePackages()
+  }
+  if (missing.length) {
+    console.error(`WebKit and Firefox not found: install them (sudo apt-get install ${missing.join(' ')}) or leave the step out (--skip engines)`)
+    process.exit(1)
+  }
+}

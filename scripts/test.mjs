@@ -1,16 +1,20 @@
-// `npm test`: type check, unit + screen + backend tests, build, end-to-end journeys in Chromium.
+// `npm test`: type check, unit + screen + backend tests, build, end-to-end journeys in Chromium, the
+// main journeys again on WebKit and Firefox.
 // Stops at the first failing step and ends with one line "N passed, N failed" (CI reads it).
 //
 //   npm test                          everything
-//   npm test -- --only e2e            some steps: types, unit, build, e2e (comma separated)
+//   npm test -- --only e2e            some steps: types, unit, build, e2e, engines (comma separated)
 //   npm test -- --skip types,build    all but some steps
-//   npm test -- src/pages/login       anything else goes to both vitest runs as a filter
+//   npm test -- src/pages/login       anything else goes to every vitest run as a filter
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ensureBuild, ensureChromium, ensureDependencies, run } from './common.mjs'
+import { ensureBuild, ensureChromium, ensureDependencies, ensureEngines, run } from './common.mjs'
 
-const stepNames = ['types', 'unit', 'build', 'e2e']
+const stepNames = ['types', 'unit', 'build', 'e2e', 'engines']
+
+/** the journeys that run on WebKit and Firefox: a step of their own, left out of the Chromium one */
+const ENGINE_JOURNEYS = 'e2e/engines.test.ts'
 
 function parseArgs(argv) {
   let only = stepNames
@@ -67,12 +71,14 @@ async function vitest(name, args, env = process.env) {
 
 await ensureDependencies()
 const chromium = steps.includes('e2e') ? ensureChromium() : undefined
+if (steps.includes('engines')) ensureEngines()
 
 const plan = {
   types: { title: 'type check', command: ['npx', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json'] },
   unit: { title: 'unit, screen and backend tests', command: ['npx', 'vitest', 'run'] },
   build: { title: 'build', command: ['npx', 'vite', 'build'] },
-  e2e: { title: 'end-to-end journeys', command: ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts'] },
+  e2e: { title: 'end-to-end journeys', command: ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', '--exclude', ENGINE_JOURNEYS] },
+  engines: { title: 'journeys on WebKit and Firefox', command: ['npx', 'vitest', 'run', '--config', 'e2e/engines.vitest.config.ts'] },
 }
 
 for (const [index, name] of steps.entries()) {
@@ -81,10 +87,11 @@ for (const [index, name] of steps.entries()) {
   let code
   if (name === 'unit') {
     code = await vitest('unit', [])
-  } else if (name === 'e2e') {
+  } else if (name === 'e2e' || name === 'engines') {
     // the journeys drive the built app: build first when the build step was left out
     if (!steps.includes('build')) await ensureBuild()
-    code = await vitest('e2e', ['--config', 'vitest.e2e.config.ts'], { ...process.env, CHROMIUM_PATH: chromium })
+    const env = name === 'e2e' ? { ...process.env, CHROMIUM_PATH: chromium } : process.env
+    code = await vitest(name, command.slice(3), env)
   } else {
     code = await run(command[0], command.slice(1))
     // a step without test counts still has to show in the summary when it fails
