@@ -2,7 +2,7 @@
 // change its quantity and swipe it away, checking the total at each step.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { demoAccount as demo, openApp, screenshot, signInToken, visible, type Shop } from './harness'
+import { apiGet, demoAccount as demo, openApp, screenshot, signInToken, visible, type Shop } from './harness'
 import { useJourney } from './journey'
 
 interface Offer {
@@ -25,13 +25,7 @@ beforeEach(() => {
   ;({ page, shop } = journey)
 })
 
-async function api<T>(path: string, token?: string): Promise<T> {
-  const headers: Record<string, string> = { accept: 'application/x.app_api.v1+json' }
-  if (token) headers.authorization = `Bearer ${token}`
-  const body = (await (await fetch(new URL(`api/${path}`, shop.base), { headers })).json()) as { code: number; message: string; data: T }
-  if (body.code !== 0) throw new Error(`${path}: ${body.message}`)
-  return body.data
-}
+const api = <T>(path: string, token?: string): Promise<T> => apiGet<T>(shop.base, path, token)
 
 /** A goods not yet in the demo cart with a size of three offers, one of which may be bought twice. */
 async function pickOffer(token: string) {

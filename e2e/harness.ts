@@ -96,6 +96,25 @@ export function demoJwtRecord(shop: Shop): { jwt: string; userinfo: ReturnType<t
   return { jwt: shop.app.shop.issueJwt(demo.id), userinfo: jwtUserinfo(findUserById(db, demo.id)!) }
 }
 
+/** The demo account signed in by password and the privacy notice accepted, before the page loads; its token. */
+export async function signInDemo(page: Page, shop: Shop): Promise<string> {
+  const token = await signInToken(shop.base)
+  await page.context().addInitScript((value) => {
+    localStorage.setItem('token', JSON.stringify(value))
+    localStorage.setItem('safe', JSON.stringify('agree'))
+  }, token)
+  return token
+}
+
+/** A token-family GET straight to the shop (signed in when a token is given): its `data`, or a throw. */
+export async function apiGet<T>(base: string, path: string, token?: string): Promise<T> {
+  const headers: Record<string, string> = { accept: 'application/x.app_api.v1+json' }
+  if (token) headers.authorization = `Bearer ${token}`
+  const body = (await (await fetch(new URL(`api/${path}`, base), { headers })).json()) as { code: number; message: string; data: T }
+  if (body.code !== 0) throw new Error(`${path}: ${body.message}`)
+  return body.data
+}
+
 /** The demo account signed in for both backends, and the privacy notice accepted, before the page loads. */
 export async function signInDemoBoth(page: Page, shop: Shop): Promise<void> {
   const token = await signInToken(shop.base)

@@ -3,7 +3,7 @@
 // browser's history holds below it, not straight home.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, signInToken, visible, type Shop } from './harness'
+import { apiGet, openApp, signInDemo, visible, type Shop } from './harness'
 import { useJourney } from './journey'
 
 const journey = useJourney()
@@ -14,22 +14,12 @@ let token: string
 
 beforeEach(async () => {
   ;({ page, shop } = journey)
-  token = await signInToken(shop.base)
-  await page.context().addInitScript((value) => {
-    localStorage.setItem('token', JSON.stringify(value))
-    localStorage.setItem('safe', JSON.stringify('agree'))
-  }, token)
+  token = await signInDemo(page, shop)
 })
 
 const on = (path: string) => page.locator(`[data-page="${path}"]`)
 
-async function api<T>(path: string, token?: string): Promise<T> {
-  const headers: Record<string, string> = { accept: 'application/x.app_api.v1+json' }
-  if (token) headers.authorization = `Bearer ${token}`
-  const body = (await (await fetch(new URL(`api/${path}`, shop.base), { headers })).json()) as { code: number; message: string; data: T }
-  if (body.code !== 0) throw new Error(`${path}: ${body.message}`)
-  return body.data
-}
+const api = <T>(path: string, token?: string): Promise<T> => apiGet<T>(shop.base, path, token)
 
 describe("the browser's back and forward buttons", () => {
   it('forward after back opens the purchase options again, with their query', async () => {

@@ -2,7 +2,7 @@
 // the cart with two lines; a payment cancelled and paid on the second try; and a top-up of the balance.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { demoAccount, openApp, screenshot, signInToken, storedValue, visible, type Shop } from './harness'
+import { demoAccount, openApp, screenshot, signInDemo, storedValue, visible, type Shop } from './harness'
 import { useJourney } from './journey'
 
 interface Offer {
@@ -20,11 +20,7 @@ let token: string
 
 beforeEach(async () => {
   ;({ page, shop } = journey)
-  token = await signInToken(shop.base)
-  await page.context().addInitScript((value) => {
-    localStorage.setItem('token', JSON.stringify(value))
-    localStorage.setItem('safe', JSON.stringify('agree'))
-  }, token)
+  token = await signInDemo(page, shop)
 })
 
 async function api<T>(path: string, init: { method?: string; form?: Record<string, string> } = {}): Promise<T> {
