@@ -59,6 +59,9 @@ describe('what the service worker keeps', () => {
     const byCache = Object.fromEntries(workerCaching().map((r) => [r.options?.cacheName, r]))
     expect(byCache[LIST_CACHE]).toMatchObject({ handler: 'NetworkFirst', options: { networkTimeoutSeconds: 3 } })
     expect(byCache[SETTINGS_CACHE]).toMatchObject({ handler: 'NetworkFirst' })
-    expect(byCache[PICTURE_CACHE]).toMatchObject({ handler: 'CacheFirst', options: { expiration: { maxEntries: 400 } } })
+    expect(byCache[PICTURE_CACHE]).toMatchObject({
+      handler: 'CacheFirst',
+      options: { expiration: { maxEntries: 400 }, matchOptions: { ignoreVary: true } },
+    })
   })
 })

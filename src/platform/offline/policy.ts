@@ -76,6 +76,9 @@ export function workerCaching(): RuntimeCaching[] {
       handler: 'CacheFirst',
       options: {
         cacheName: PICTURE_CACHE,
+        // a rendition varies by Accept (WebP or PNG): a copy kept through a plain fetch (the pictures
+        // shown before the worker was in control) serves a picture element all the same
+        matchOptions: { ignoreVary: true },
         cacheableResponse: { statuses: [200] },
         expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
       },
