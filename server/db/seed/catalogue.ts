@@ -115,7 +115,7 @@ export function seedCatalogue(db: Db, now: number, goodsCount: number | null = n
   )
   const insertGroup = db.prepare<[number, number, string, number]>('INSERT INTO category_groups (id, top_id, name, rank) VALUES (?, ?, ?, ?)')
   TOP_CATEGORIES.forEach((top, i) => insertCategory.run(i + 1, null, null, top.name, i + 1))
-  const leavesByTop: Array<Array<{ id: number; name: string; sizes: SizeKind; spec: LeafSpec }>> = TOP_CATEGORIES.map(() => [])
+  const leavesByTop: Array<Array<{ id: number; name: string; sizes: SizeKind; data: LeafSpec }>> = TOP_CATEGORIES.map(() => [])
   let categoryId = TOP_CATEGORIES.length
   let groupId = 0
   TOP_CATEGORIES.forEach((top, t) => {
@@ -123,7 +123,7 @@ export function seedCatalogue(db: Db, now: number, goodsCount: number | null = n
       insertGroup.run(++groupId, t + 1, group.name, g + 1)
       group.children.forEach((leaf, l) => {
         insertCategory.run(++categoryId, t + 1, groupId, leaf.name, l + 1)
-        leavesByTop[t].push({ id: categoryId, name: leaf.name, sizes: leaf.sizes ?? top.sizes, spec: leaf })
+        leavesByTop[t].push({ id: categoryId, name: leaf.name, sizes: leaf.sizes ?? top.sizes, data: leaf })
       })
     })
   })
@@ -156,17 +156,17 @@ export function seedCatalogue(db: Db, now: number, goodsCount: number | null = n
       const turn = (turns.get(`${b}/${t}`) ?? random.int(0, own.length - 1)) + 1
       turns.set(`${b}/${t}`, turn)
       const leaf = own[turn % own.length]
-      const spec = leaf.spec
-      const material = random.pick(spec.materials)
-      const colours = spec.kind.colours ? COLOURS.filter((c) => spec.kind.colours!.includes(c.name)) : COLOURS
+      const data = leaf.data
+      const material = random.pick(data.materials)
+      const colours = data.kind.colours ? COLOURS.filter((c) => data.kind.colours!.includes(c.name)) : COLOURS
       const colour = random.pick(colours)
-      const name = goodsName(spec, random.pick(spec.adjectives), material)
-      const range = priceRange(spec, brand.tier)
+      const name = goodsName(data, random.pick(data.adjectives), material)
+      const range = priceRange(data, brand.tier)
       const priceCents = priceWithin(logUniform(random, range), range)
       const europeCents = referencePrice(random, priceCents)
-      const sizes = sizesFor(random, spec, leaf.sizes)
+      const sizes = sizesFor(random, data, leaf.sizes)
       const createdAt = now - random.int(15, 400) * DAY - random.int(0, DAY - 1)
-      const description = describe(brand.name, name, spec, material, colour.name, random.pick(spec.kind.features), sizes, leaf.sizes)
+      const description = describe(brand.name, name, data, material, colour.name, random.pick(data.kind.features), sizes, leaf.sizes)
       const draft: GoodsDraft = { id, brandId: b + 1, top: t, priceCents, onSale: true }
       drafts.push(draft)
       insertGoods.run(
