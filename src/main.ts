@@ -4,7 +4,8 @@ import './app/base.css'
 import './components/titleBar.css'
 import { loadSettings } from './app/settings'
 import { createGlobals } from './app/globals'
-import { routes, ENTRY_PAGE, findRoute } from './app/routes'
+import { routes, ENTRY_PAGE, LOGIN_PAGE, findRoute } from './app/routes'
+import { REQUEST_TIMEOUT, UPLOAD_TIMEOUT } from './app/timeouts'
 import { startUp } from './app/startup'
 import { createPageLoader, prefetchPage, preloadPage } from './app/pages'
 import { APP_NAME } from './app/identity'
@@ -13,6 +14,7 @@ import { scrollBoxOf } from './app/shell/scrollBoxes'
 import { SessionStore, browserBackend } from './net/SessionStore'
 import { ApiClient } from './net/ApiClient'
 import { WebRouter } from './platform/router/Router'
+import { loginNavigation } from './platform/router/loginNavigation'
 import { browserHistory } from './platform/router/history'
 import { splitAddress } from './platform/router/query'
 import { createFeedback } from './platform/feedback'
@@ -51,7 +53,13 @@ async function main(): Promise<void> {
       if (page.status === 'failed') worker?.reloadForFailedPage(reloadEnv)
     },
   })
-  const api = new ApiClient({ settings, store, ui: feedback, router })
+  const api = new ApiClient({
+    settings,
+    store,
+    ui: feedback,
+    login: loginNavigation(router, LOGIN_PAGE),
+    timeouts: { request: REQUEST_TIMEOUT, upload: UPLOAD_TIMEOUT },
+  })
   const ctx: ScreenContext = { api, store, router, ui: feedback, device, wechat, pay, settings, app }
   ctxRef.ctx = ctx
   // the first page's first answers are asked for before its code downloads

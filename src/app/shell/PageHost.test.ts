@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, markRaw, ref } from 'vue'
 import PageHost from './PageHost.vue'
 import TitleBar from '../../components/TitleBar.vue'
-import { CONTEXT_KEY } from '../context'
+import { CONTEXT_KEY } from '../../platform/context'
 import { usePainted } from '../../components/painted'
 import type { LivePage, WebRouter } from '../../platform/router/Router'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DOMWrapper, enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { CONTEXT_KEY } from '../../app/context'
+import { CONTEXT_KEY } from '../../platform/context'
 import { createTestContext } from '../../platform/testing/harness'
 import FilterPanelView from './FilterPanel.vue'
 import { createFilterPanel, type FilterPanel } from './panel'
