@@ -10,7 +10,7 @@ import type { Screen } from '../../platform/types'
 import { records } from '../../app/read'
 import { consentState, createConsent, type ConsentState } from '../../shared/consent/consent'
 import { FOOTER_NO_MORE, FOOTER_TEXTS, footerTexts, type FooterTexts } from '../../shared/pager/pager'
-import { swipeOf, type Point } from '../../shared/touch/touch'
+import { swipeOf, type Point } from '../../components/touch'
 import { readUnread } from '../../shared/unread/unread'
 import {
   createGoodsTabs,

@@ -7,7 +7,7 @@ import type { Query, Screen } from '../../platform/types'
 import { idOf, textOf } from '../../app/read'
 import { createPager, FOOTER_LOADING, FOOTER_NO_MORE, FOOTER_TEXTS, type Footer } from '../../shared/pager/pager'
 import { DELETED_MARK, statusOf, type Raw } from '../../shared/orders/records'
-import { createSwipeTracker, type Point } from '../../shared/touch/touch'
+import { createSwipeTracker, type Point } from '../../components/touch'
 
 export type OrderRecord = Raw
 export type OrderAction = '' | '提醒发货' | '确认收货' | '去评价'

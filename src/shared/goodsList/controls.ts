@@ -4,7 +4,7 @@ import { createFilterPanel, type FilterPanel } from '../../components/filter/pan
 import { sortTap as applySortTap } from '../../components/filter/sort'
 import type { FilterRecord, ListSort, OrderBy, SortType } from '../../components/filter/types'
 import { footerTexts, type FooterTexts, type Pager } from '../pager/pager'
-import { swipeOf, type Point } from '../touch/touch'
+import { swipeOf, type Point } from '../../components/touch'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import { GESTURE_LOCK, goodsPager, hotCategories, SWIPE_VERTICAL, type Goods, type HotCategory, type PagedGoods } from './goods'
