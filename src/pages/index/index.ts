@@ -2,7 +2,8 @@
 // (new every day with its brand strip, all goods, limited-time discounts) sharing one sort bar and
 // filter panel. On load it also runs the privacy consent and the version check.
 import { reactive } from 'vue'
-import { createFilterPanel, type FilterPanel } from '../../components/filter/panel'
+import type { FilterPanel } from '../../components/filter/types'
+import { createFilterPanel } from '../../shared/filterPanel/panel'
 import { sortTap as applySortTap } from '../../components/filter/sort'
 import type { ListSort, OrderBy } from '../../components/filter/types'
 import type { ScreenContext } from '../../platform/context'
