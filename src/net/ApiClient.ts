@@ -74,18 +74,18 @@ export interface ApiDeps {
 /** How a screen reacts when it finds no stored token. */
 export type MissingTokenCase = 'login-2000' | 'login-1000' | 'prompt-login-1000' | 'prompt-only' | 'silent'
 
-export const ACCEPT_V1 = 'application/x.app_api.v1+json'
-export const FORM_TYPE = 'application/x-www-form-urlencoded'
-export const JSON_TYPE = 'application/json'
-export const REFRESH_HEADER = 'refresh-token'
+const ACCEPT_V1 = 'application/x.app_api.v1+json'
+const FORM_TYPE = 'application/x-www-form-urlencoded'
+const JSON_TYPE = 'application/json'
+const REFRESH_HEADER = 'refresh-token'
 
-export const EXPIRED_TEXT = '身份过期，请重新登录'
-export const GO_LOGIN_TEXT = '请前往登录'
+const EXPIRED_TEXT = '身份过期，请重新登录'
+const GO_LOGIN_TEXT = '请前往登录'
 /** shown when a failed answer brings no text of its own: an empty toast tells the user nothing */
 export const FALLBACK_TEXT = '服务器繁忙，请稍后再试'
-export const TIMEOUT_TEXT = '超时'
+const TIMEOUT_TEXT = '超时'
 
-export const EXPIRED_LOGIN_DELAY = 1000
+const EXPIRED_LOGIN_DELAY = 1000
 /** jwt-family failure toasts last this long */
 export const JWT_TOAST_DURATION = 2000
 /** openings of the login page closer together than this collapse into one */

@@ -108,10 +108,10 @@ export interface HomeScreen extends Screen<HomeState> {
   onPageScroll(event: { scrollTop: number }): void
 }
 
-export const READY_DELAY = 100
+const READY_DELAY = 100
 /** ms after loading by which the goods tabs are asked for even if the mall's first view never says it is up */
-export const GOODS_TABS_AT_THE_LATEST = 1000
-export const SWIPES = { vertical: 50, horizontal: 100 }
+const GOODS_TABS_AT_THE_LATEST = 1000
+const SWIPES = { vertical: 50, horizontal: 100 }
 export const TABS = ['商城', '每日上新', '全部商品', '限时折扣']
 
 export default function createHome(ctx: ScreenContext): HomeScreen {

@@ -65,7 +65,7 @@ export const TITLE = '我的订单'
 export const TABS = ['全部订单', '待发货', '待收货', '待评价', '已完成'] as const
 export { EMPTY_TEXT } from '../../app/read'
 /** a page of fewer orders than this is the last */
-export const FULL_PAGE = 6
+const FULL_PAGE = 6
 /** horizontal distance a swipe must exceed to change the tab */
 export const SWIPE_DISTANCE = 100
 

@@ -14,7 +14,7 @@ export const PICTURE_CACHE = `${APP_CACHE_PREFIX}pictures`
 export const SETTINGS_CACHE = 'app-settings'
 
 /** seconds the worker waits for the network before answering from its copy */
-export const NETWORK_TIMEOUT_SECONDS = 3
+const NETWORK_TIMEOUT_SECONDS = 3
 
 interface Match {
   url: URL
@@ -28,7 +28,7 @@ interface Match {
  * The lists the home tab asks for at start, asked without a credential. An answer to a signed-in
  * request (a bearer token, or the jwt pair in the address) is never kept.
  */
-export function isHomeList({ url, request }: Match): boolean {
+function isHomeList({ url, request }: Match): boolean {
   return (
     request.method === 'GET' &&
     !request.headers.has('Authorization') &&
@@ -40,7 +40,7 @@ export function isHomeList({ url, request }: Match): boolean {
 }
 
 /** pictures under the media address; videos are read in ranges and stay out */
-export function isPicture({ url, request }: Match): boolean {
+function isPicture({ url, request }: Match): boolean {
   return (
     request.method === 'GET' &&
     !request.headers.has('Range') &&
@@ -49,7 +49,7 @@ export function isPicture({ url, request }: Match): boolean {
   )
 }
 
-export function isSettings({ url, request }: Match): boolean {
+function isSettings({ url, request }: Match): boolean {
   return request.method === 'GET' && /\/settings\.json$/.test(url.pathname)
 }
 

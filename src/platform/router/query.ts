@@ -21,7 +21,7 @@ export function encodeQuery(query: Query): string {
 }
 
 /** The inverse of encodeQuery; a malformed escape keeps its raw text instead of failing. */
-export function decodeQuery(text: string): Query {
+function decodeQuery(text: string): Query {
   const out: Query = {}
   if (!text) return out
   for (const part of text.split('&')) {

@@ -13,7 +13,7 @@ import { FakeWeChat } from './fakeWeChat'
 import { FakePay } from './fakePay'
 import { ScriptedBackend } from './scriptedBackend'
 
-export const TEST_SETTINGS: Settings = {
+const TEST_SETTINGS: Settings = {
   apiBase: '/api/',
   mediaBase: '/media/',
   pictureBase: '/pic/',

@@ -19,18 +19,18 @@ import {
 import { idOf, isRecord } from '../../app/read'
 import { groupByCharacter } from '../../components/brandGroups'
 
-export const BRAND_LIMIT = 20
-export const CATEGORY_LIMIT = 10
+const BRAND_LIMIT = 20
+const CATEGORY_LIMIT = 10
 /** left-menu ids of the two fixed entries */
-export const BRAND_MENU_ID = 0
-export const PRICE_MENU_ID = -1
+const BRAND_MENU_ID = 0
+const PRICE_MENU_ID = -1
 
-export const BRAND_LIMIT_TEXT = '最多选择20个品牌'
-export const CATEGORY_LIMIT_TEXT = '最多选择10个分类'
-export const BAD_RANGE_TEXT = '请输入正确价格区间'
+const BRAND_LIMIT_TEXT = '最多选择20个品牌'
+const CATEGORY_LIMIT_TEXT = '最多选择10个分类'
+const BAD_RANGE_TEXT = '请输入正确价格区间'
 
 /** The ten preset ranges 0-500 … 4500-5000, in yuan. */
-export function pricePresets(): PriceRange[] {
+function pricePresets(): PriceRange[] {
   return Array.from({ length: 10 }, (_, i) => ({ min: i * 500, max: (i + 1) * 500 }))
 }
 
@@ -41,7 +41,7 @@ function menuBase(): MenuEntry[] {
   ]
 }
 
-export function initialPanelState(): FilterPanelState {
+function initialPanelState(): FilterPanelState {
   return {
     cName: [],
     letter: [],
@@ -79,7 +79,7 @@ function namedEntries(data: unknown): Array<{ id: number | string; name: string 
 }
 
 /** Groups by first character, groups and brands in the answer's order; nothing is sorted. */
-export function brandIndex(data: unknown): BrandGroup[] {
+function brandIndex(data: unknown): BrandGroup[] {
   return groupByCharacter(namedEntries(data).map(({ id, name }) => ({ id, name, checked: false })))
 }
 
