@@ -1,7 +1,7 @@
 // What the service worker keeps, and under which names. The build writes the worker from
 // `workerCaching`; the page uses the same matchers to fill those caches after the worker's first start.
 import type { RuntimeCaching } from 'workbox-build'
-import { APP_CACHE_PREFIX } from '../device/downloads'
+import { APP_CACHE_PREFIX } from '../device/downloads.ts'
 
 /** the home tab's public lists: asked for afresh, the last answer kept for when the network is gone */
 export const LIST_CACHE = `${APP_CACHE_PREFIX}lists`
