@@ -1,3 +1,5 @@
+// The screen context inside a view (useContext), the height of an own title bar (useBarHeight) and the
+// name of the page a view is in (usePageName, given by the page host).
 import { computed, inject, provide, type ComputedRef, type InjectionKey } from 'vue'
 import { CONTEXT_KEY, type ScreenContext } from '../platform/context'
 import { APP_NAME } from './identity'

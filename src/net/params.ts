@@ -1,3 +1,5 @@
+// How parameters are written: undefined left out, null sent empty, records as JSON text, lists as
+// repeated key[]=v pairs.
 import type { ParamValue, Params } from './types'
 
 /**

@@ -1,3 +1,4 @@
+// ScreenContext, the one object a screen's logic receives, and the key the shell provides it under.
 import type { InjectionKey } from 'vue'
 import type { ApiClient } from '../net/ApiClient'
 import type { SessionStore } from '../net/SessionStore'

@@ -1,3 +1,5 @@
+// How a page's query travels in the address: encoding, decoding, and the split of an address into path
+// and query.
 import type { Query, QueryInput } from '../types'
 
 /** Plain values become text; records and lists travel as their JSON text. */
