@@ -5,15 +5,15 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { precompress } from './scripts/precompress'
-import { shopPwa } from './scripts/pwa'
+import { precompress } from './scripts/precompress.ts'
+import { shopPwa } from './scripts/pwa.ts'
 
 // Vant's icon font ships inlined in its CSS (about 29 KB gzip in every style sheet that needs an icon)
 // with a fallback on an outside host. The app asks no host but its own, and a page should not pay for
 // the font before it draws an icon: the fallback is cut out and the inlined font becomes a file of its
 // own, fetched by the browser only when a glyph is drawn.
 function iconFontAsFile(): Plugin {
-  const fontDir = resolve(__dirname, 'node_modules/.cache/shop-fonts')
+  const fontDir = resolve(import.meta.dirname, 'node_modules/.cache/shop-fonts')
   return {
     name: 'icon-font-as-file',
     enforce: 'pre',

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
-import { MIN_COMPRESS_BYTES } from '../server/http/compress'
+import { MIN_COMPRESS_BYTES } from '../server/http/compress.ts'
 
 const TEXT = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/i
 

@@ -2,9 +2,9 @@
 // backend draws, rendered into PNG files at build time) and the service worker written by Workbox.
 import type { Plugin } from 'vite'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
-import { appIcon } from '../server/media/icons'
-import { iconPng, type IconOptions } from '../server/media/iconPng'
-import { workerCaching } from '../src/platform/offline/policy'
+import { appIcon } from '../server/media/icons.ts'
+import { iconPng, type IconOptions } from '../server/media/iconPng.ts'
+import { workerCaching } from '../src/platform/offline/policy.ts'
 
 /** the drawing the icons are painted from */
 const LOGO = 'login/logo.png'

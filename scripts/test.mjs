@@ -1,9 +1,9 @@
-// `npm test`: type check, unit + screen + backend tests, build, end-to-end journeys in Chromium, the
-// main journeys again on WebKit and Firefox.
+// `npm test`: the layer rule of src/ (.dependency-cruiser.cjs), type check, unit + screen + backend tests,
+// build, end-to-end journeys in Chromium, the main journeys again on WebKit and Firefox.
 // Stops at the first failing step and ends with one line "N passed, N failed" (CI reads it).
 //
 //   npm test                          everything
-//   npm test -- --only e2e            some steps: types, unit, build, e2e, engines (comma separated)
+//   npm test -- --only e2e            some steps: layers, types, unit, build, e2e, engines (comma separated)
 //   npm test -- --skip types,build    all but some steps
 //   npm test -- src/pages/login       anything else goes to every vitest run as a filter
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ensureBuild, ensureChromium, ensureDependencies, ensureEngines, run } from './common.mjs'
 
-const stepNames = ['types', 'unit', 'build', 'e2e', 'engines']
+const stepNames = ['layers', 'types', 'unit', 'build', 'e2e', 'engines']
 
 /** the journeys that run on WebKit and Firefox: a step of their own, left out of the Chromium one */
 const ENGINE_JOURNEYS = 'e2e/engines.test.ts'
@@ -74,6 +74,8 @@ const chromium = steps.includes('e2e') ? ensureChromium() : undefined
 if (steps.includes('engines')) ensureEngines()
 
 const plan = {
+  // an import up the layers of src/ or a cycle fails here, before anything is compiled
+  layers: { title: 'layer rule', command: ['npx', 'depcruise', 'src', '--config', '.dependency-cruiser.cjs'] },
   types: { title: 'type check', command: ['npx', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json'] },
   unit: { title: 'unit, screen and backend tests', command: ['npx', 'vitest', 'run'] },
   build: { title: 'build', command: ['npx', 'vite', 'build'] },

@@ -4,15 +4,18 @@ import './app/base.css'
 import './components/titleBar.css'
 import { loadSettings } from './app/settings'
 import { createGlobals } from './app/globals'
-import { routes, ENTRY_PAGE, findRoute } from './app/routes'
+import { routes, ENTRY_PAGE, LOGIN_PAGE, findRoute } from './app/routes'
+import { REQUEST_TIMEOUT, UPLOAD_TIMEOUT } from './app/timeouts'
 import { startUp } from './app/startup'
-import { createPageLoader, prefetchPage, preloadPage } from './app/pages'
+import { createPages } from './app/pages'
+import { pageModules } from './pageModules'
 import { APP_NAME } from './app/identity'
 import Shell from './app/shell/Shell.vue'
 import { scrollBoxOf } from './app/shell/scrollBoxes'
 import { SessionStore, browserBackend } from './net/SessionStore'
 import { ApiClient } from './net/ApiClient'
-import { WebRouter } from './platform/router/Router'
+import { WebRouter, type LoadedPage, type RouteInfo } from './platform/router/Router'
+import { loginNavigation } from './platform/router/loginNavigation'
 import { browserHistory } from './platform/router/history'
 import { splitAddress } from './platform/router/query'
 import { createFeedback } from './platform/feedback'
@@ -27,7 +30,8 @@ async function main(): Promise<void> {
   const address = splitAddress(location.hash.replace(/^#/, ''))
   const known = Boolean(findRoute(address.path))
   const first = known ? address.path : ENTRY_PAGE
-  preloadPage(first)
+  const pages = createPages(pageModules)
+  pages.preloadPage(first)
   const settings = await loadSettings()
   const shell = reactive({ exited: false, offline: false })
   watchConnection((online) => (shell.offline = !online))
@@ -38,12 +42,13 @@ async function main(): Promise<void> {
   const { wechat, WeChatHost } = createWeChat({ apiBase: settings.apiBase, storage: browserBackend() })
   const { pay, PayHost } = createPay(settings)
 
-  const ctxRef: { ctx?: ScreenContext } = {}
+  // the router loads pages with the screen context, which needs the router: the loader comes in once built
+  let pageLoader: ((route: RouteInfo) => Promise<LoadedPage>) | undefined
   const router = new WebRouter({
     routes,
     entry: ENTRY_PAGE,
     history: browserHistory(),
-    loadPage: (route) => createPageLoader(ctxRef.ctx as ScreenContext)(route),
+    loadPage: (route) => pageLoader!(route),
     scrollElement: (page) => scrollBoxOf(page),
     setDocumentTitle: (title) => (document.title = title || APP_NAME),
     onPageSettled: (page) => {
@@ -51,11 +56,17 @@ async function main(): Promise<void> {
       if (page.status === 'failed') worker?.reloadForFailedPage(reloadEnv)
     },
   })
-  const api = new ApiClient({ settings, store, ui: feedback, router })
+  const api = new ApiClient({
+    settings,
+    store,
+    ui: feedback,
+    login: loginNavigation(router, LOGIN_PAGE),
+    timeouts: { request: REQUEST_TIMEOUT, upload: UPLOAD_TIMEOUT },
+  })
   const ctx: ScreenContext = { api, store, router, ui: feedback, device, wechat, pay, settings, app }
-  ctxRef.ctx = ctx
+  pageLoader = pages.createPageLoader(ctx)
   // the first page's first answers are asked for before its code downloads
-  prefetchPage(first, known ? address.query : {}, ctx)
+  pages.prefetchPage(first, known ? address.query : {}, ctx)
   // the start is cut in two tasks here: the first page's requests and code are on their way, and the
   // browser may answer a tap or paint before the shell is built (a slow phone takes long for that)
   await new Promise((resolve) => setTimeout(resolve, 0))

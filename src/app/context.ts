@@ -1,8 +1,8 @@
+// The screen context inside a view (useContext), the height of an own title bar (useBarHeight) and the
+// name of the page a view is in (usePageName, given by the page host).
 import { computed, inject, provide, type ComputedRef, type InjectionKey } from 'vue'
-import type { ScreenContext } from '../platform/context'
+import { CONTEXT_KEY, type ScreenContext } from '../platform/context'
 import { APP_NAME } from './identity'
-
-export const CONTEXT_KEY: InjectionKey<ScreenContext> = Symbol('screen-context')
 
 /** The app's context inside a view (for the status-bar metrics, the router of the title bar, ...). */
 export function useContext(): ScreenContext {

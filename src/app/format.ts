@@ -22,8 +22,6 @@ export function price(amount: unknown): string {
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 
-export type TimePattern = 'YYYY-MM-DD h:m:s' | 'h:m:s' | 'YYYY-MM-DD' | 'MM-DD' | 'MM-DD WEEK'
-
 /**
  * A time stamp by a pattern. A stamp of exactly 10 digits is in seconds, anything else in
  * milliseconds; a pattern outside the known ones, or a stamp that is not a time, gives "".

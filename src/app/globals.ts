@@ -1,3 +1,4 @@
+// The values set once at start-up and read by every screen: $Url, statusBar, customBar, changeImg.
 import { reactive } from 'vue'
 import type { AppGlobals, Settings } from '../platform/types'
 

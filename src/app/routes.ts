@@ -92,6 +92,14 @@ const ROUTES = [
 
 /** The path of a page of the route table: a page that does not exist is a type error, not a dead tap. */
 export type PagePath = (typeof ROUTES)[number]['path']
+type TablePath = PagePath
+
+// the platform's Router takes these paths and no others (inside the block, PagePath is the platform's)
+declare module '../platform/types' {
+  interface AppPages {
+    path: TablePath
+  }
+}
 
 export const routes: readonly RouteEntry[] = ROUTES
 
@@ -112,8 +120,4 @@ export function pagePath(path: string): PagePath | undefined {
 /** The page's name for assistive technology: its title, or the name it carries for a bar without one. */
 export function pageName(route: RouteEntry): string {
   return route.title || route.name || APP_NAME
-}
-
-export function isTabPage(path: string): boolean {
-  return byPath.get(path)?.tab === true
 }

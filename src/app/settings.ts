@@ -1,3 +1,4 @@
+// Reads settings.json beside index.html once at start; a missing or broken file gives the defaults.
 import type { Settings } from '../platform/types'
 
 export const DEFAULT_SETTINGS: Settings = {

@@ -1,3 +1,4 @@
+// The launch steps: the device identifier (clientid) and the status-bar metrics.
 import type { SessionStore } from '../net/SessionStore'
 import type { AppGlobals, Device } from '../platform/types'
 import { customBarFor } from './globals'

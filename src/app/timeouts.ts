@@ -2,4 +2,3 @@
 export const REQUEST_TIMEOUT = 60000
 export const UPLOAD_TIMEOUT = 120000
 export const DOWNLOAD_TIMEOUT = 60000
-export const SOCKET_TIMEOUT = 60000

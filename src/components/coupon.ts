@@ -10,8 +10,8 @@ export interface Coupon extends Record<string, unknown> {
   last: number
 }
 
-export const TYPE_TEXT: Readonly<Record<number, string>> = Object.freeze({ 1: '满减券', 2: '折扣券' })
-export const RANGE_TEXT: Readonly<Record<number, string>> = Object.freeze({
+const TYPE_TEXT: Readonly<Record<number, string>> = Object.freeze({ 1: '满减券', 2: '折扣券' })
+const RANGE_TEXT: Readonly<Record<number, string>> = Object.freeze({
   1: '全部商品可用',
   2: '指定商品可用',
   3: '指定品牌可用',

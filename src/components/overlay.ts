@@ -1,3 +1,4 @@
+// namedOverlay(name): the name of a pop-up's dimmed ground, which the kit draws as an unnamed button.
 import type { OverlayProps } from 'vant'
 
 /**

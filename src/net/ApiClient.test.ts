@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeFeedback } from '../platform/testing/fakeFeedback'
 import { FakeRouter } from '../platform/testing/fakeRouter'
-import type { Settings } from '../platform/types'
-import { ApiClient, type MissingTokenCase } from './ApiClient'
+import { TEST_TIMEOUTS, testLogin } from '../platform/testing/harness'
+import { ApiClient, type ApiBases, type ApiDeps, type MissingTokenCase } from './ApiClient'
 import { MemoryBackend, SessionStore } from './SessionStore'
 import { ScriptedFetch, type Script } from './testing/scriptedFetch'
 import type { Jwt3Case, RefreshRule, TokenHolder } from './types'
 
-const settings: Settings = {
+const settings: ApiBases = {
   apiBase: 'http://127.0.0.1:3000/api/',
   mediaBase: 'http://127.0.0.1:3000/media/',
-  pictureBase: 'http://127.0.0.1:3000/pics/',
-  storePageUrl: '/store.html',
 }
 const LOGIN = 'pages/login/login'
 const EXPIRED = '身份过期，请重新登录'
@@ -29,8 +27,10 @@ beforeEach(() => {
   ui = new FakeFeedback()
   router = new FakeRouter()
   store = new SessionStore(new MemoryBackend())
-  api = new ApiClient({ settings, store, ui, router, fetch: net.fetch })
+  api = new ApiClient({ ...deps(), fetch: net.fetch })
 })
+
+const deps = (): ApiDeps => ({ settings, store, ui, login: testLogin(router), timeouts: TEST_TIMEOUTS })
 
 afterEach(() => {
   vi.useRealTimers()
@@ -108,7 +108,7 @@ describe('token family: building the request', () => {
       calls.push(input)
       return Promise.resolve(new Response('{"code":0}'))
     })
-    const plain = new ApiClient({ settings, store, ui, router })
+    const plain = new ApiClient(deps())
 
     const reply = await plain.get('themes')
 
@@ -389,7 +389,7 @@ describe('transport failures', () => {
       headers: new Headers(),
       text: () => new Promise<string>(() => undefined),
     } as unknown as Response
-    const client = new ApiClient({ settings, store, ui, router, fetch: () => Promise.resolve(slowBody) })
+    const client = new ApiClient({ ...deps(), fetch: () => Promise.resolve(slowBody) })
 
     const pending = client.get('themes')
     await vi.advanceTimersByTimeAsync(60000)

@@ -2,9 +2,6 @@
 // parameters and how they deviate; headers, bodies, the refresh header, the session reactions,
 // the jwt user pair, uploads and time-outs are all handled here.
 
-import { LOGIN_PAGE } from '../app/routes'
-import { REQUEST_TIMEOUT, UPLOAD_TIMEOUT } from '../app/timeouts'
-import type { Feedback, LoadingOptions, Router, Settings } from '../platform/types'
 import { formEncode, jsonBody, withQuery } from './params'
 import type { SessionStore } from './SessionStore'
 import type {
@@ -23,11 +20,53 @@ import type {
   UploadReply,
 } from './types'
 
+/** The base addresses the requests go to (from the settings). */
+export interface ApiBases {
+  /** ends with "/" */
+  apiBase: string
+  /** where token-family uploads go, ends with "/" */
+  mediaBase: string
+}
+
+interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+/** What the client shows of its own: failure toasts, the request's loading indicator, the time-out dialog. */
+export interface ApiFeedback {
+  toast(options: { title: string; icon?: 'none'; duration?: number }): void
+  loading(options: LoadingOptions): void
+  hideLoading(): void
+  dialog(options: { content: string; showCancel?: boolean }): Promise<boolean>
+}
+
+/**
+ * The way to the sign-in page for the session reactions. The client knows no pages: the composition
+ * root ties this to the router and the route table's sign-in page (`loginNavigation` in platform/router).
+ */
+export interface LoginNavigation {
+  open(): void
+  relaunch(): void
+  /** true while the sign-in page is on top */
+  isOnTop(): boolean
+  /** the router's navigation for later: acts only while the page on top now is still on top */
+  later(delay: number, navigate: () => void): Promise<unknown>
+}
+
+export interface ApiTimeouts {
+  /** ms a request may take */
+  request: number
+  /** ms an upload may take */
+  upload: number
+}
+
 export interface ApiDeps {
-  settings: Settings
+  settings: ApiBases
   store: SessionStore
-  ui: Feedback
-  router: Router
+  ui: ApiFeedback
+  login: LoginNavigation
+  timeouts: ApiTimeouts
   fetch?: typeof fetch
   now?: () => number
 }
@@ -35,18 +74,18 @@ export interface ApiDeps {
 /** How a screen reacts when it finds no stored token. */
 export type MissingTokenCase = 'login-2000' | 'login-1000' | 'prompt-login-1000' | 'prompt-only' | 'silent'
 
-export const ACCEPT_V1 = 'application/x.app_api.v1+json'
-export const FORM_TYPE = 'application/x-www-form-urlencoded'
-export const JSON_TYPE = 'application/json'
-export const REFRESH_HEADER = 'refresh-token'
+const ACCEPT_V1 = 'application/x.app_api.v1+json'
+const FORM_TYPE = 'application/x-www-form-urlencoded'
+const JSON_TYPE = 'application/json'
+const REFRESH_HEADER = 'refresh-token'
 
-export const EXPIRED_TEXT = '身份过期，请重新登录'
-export const GO_LOGIN_TEXT = '请前往登录'
+const EXPIRED_TEXT = '身份过期，请重新登录'
+const GO_LOGIN_TEXT = '请前往登录'
 /** shown when a failed answer brings no text of its own: an empty toast tells the user nothing */
 export const FALLBACK_TEXT = '服务器繁忙，请稍后再试'
-export const TIMEOUT_TEXT = '超时'
+const TIMEOUT_TEXT = '超时'
 
-export const EXPIRED_LOGIN_DELAY = 1000
+const EXPIRED_LOGIN_DELAY = 1000
 /** jwt-family failure toasts last this long */
 export const JWT_TOAST_DURATION = 2000
 /** openings of the login page closer together than this collapse into one */
@@ -60,10 +99,11 @@ interface Answer {
 }
 
 export class ApiClient {
-  private readonly settings: Settings
+  private readonly settings: ApiBases
   private readonly store: SessionStore
-  private readonly ui: Feedback
-  private readonly router: Router
+  private readonly ui: ApiFeedback
+  private readonly login: LoginNavigation
+  private readonly timeouts: ApiTimeouts
   private readonly fetchImpl: typeof fetch
   private readonly now: () => number
   private loginPending = false
@@ -73,7 +113,8 @@ export class ApiClient {
     this.settings = deps.settings
     this.store = deps.store
     this.ui = deps.ui
-    this.router = deps.router
+    this.login = deps.login
+    this.timeouts = deps.timeouts
     // looked up per call and never called detached: browsers refuse a fetch without its window
     this.fetchImpl = deps.fetch ?? ((input, init) => globalThis.fetch(input, init))
     this.now = deps.now ?? (() => Date.now())
@@ -101,7 +142,7 @@ export class ApiClient {
     this.showLoading(call.loading)
     try {
       const { url, init } = this.buildTokenRequest(call)
-      answer = await this.send(url, init, call.timeout ?? REQUEST_TIMEOUT, (headers) => {
+      answer = await this.send(url, init, call.timeout ?? this.timeouts.request, (headers) => {
         // the common rule comes before anything else, whatever the body says
         if (refresh === 'always') this.applyRefresh(headers, auth, true)
       })
@@ -237,7 +278,7 @@ export class ApiClient {
       form.append(call.field, namedFile(call.file, call.fileName))
       // no content-type of ours: the browser writes the multipart boundary
       const headers: Record<string, string> = { Accept: ACCEPT_V1, Authorization: 'Bearer ' + call.auth.token }
-      answer = await this.send(this.settings.mediaBase + call.path, { method: 'POST', headers, body: form }, UPLOAD_TIMEOUT)
+      answer = await this.send(this.settings.mediaBase + call.path, { method: 'POST', headers, body: form }, this.timeouts.upload)
     } catch {
       answer = undefined
     }
@@ -259,7 +300,7 @@ export class ApiClient {
     this.showLoading(call.loading)
     try {
       const { url, init } = this.buildJwtRequest(call)
-      answer = await this.send(url, init, call.timeout ?? REQUEST_TIMEOUT)
+      answer = await this.send(url, init, call.timeout ?? this.timeouts.request)
     } catch {
       answer = undefined
     } finally {
@@ -291,7 +332,7 @@ export class ApiClient {
       const form = new FormData()
       form.append('imgtype', String(imgtype))
       form.append('file', namedFile(file, fileName))
-      answer = await this.send(this.url('Index/uploadimg'), { method: 'POST', body: form }, UPLOAD_TIMEOUT)
+      answer = await this.send(this.url('Index/uploadimg'), { method: 'POST', body: form }, this.timeouts.upload)
     } catch {
       answer = undefined
     }
@@ -421,7 +462,7 @@ export class ApiClient {
     if (this.loginPending) return
     this.loginPending = true
     // dropped by the router when the shopper has left the page meanwhile
-    void this.router
+    void this.login
       .later(delay, () => this.openLogin())
       .finally(() => {
         this.loginPending = false
@@ -429,18 +470,18 @@ export class ApiClient {
   }
 
   private openLogin(): void {
-    if (this.mayOpenLogin()) this.router.open(LOGIN_PAGE)
+    if (this.mayOpenLogin()) this.login.open()
   }
 
   private relaunchLogin(): void {
-    if (this.mayOpenLogin()) this.router.relaunch(LOGIN_PAGE)
+    if (this.mayOpenLogin()) this.login.relaunch()
   }
 
   /** Not twice within a second, and not on top of itself. */
   private mayOpenLogin(): boolean {
     const t = this.now()
     if (t - this.lastLoginAt < LOGIN_GUARD_MS) return false
-    if (this.router.current()?.path === LOGIN_PAGE) return false
+    if (this.login.isOnTop()) return false
     this.lastLoginAt = t
     return true
   }

@@ -1,3 +1,5 @@
+// How parameters are written: undefined left out, null sent empty, records as JSON text, lists as
+// repeated key[]=v pairs.
 import type { ParamValue, Params } from './types'
 
 /**
@@ -8,7 +10,7 @@ import type { ParamValue, Params } from './types'
  * - a list becomes repeated `key[]=v` pairs (an empty list sends nothing); a record or list
  *   inside a list is sent as its JSON text.
  */
-export function toPairs(params: Params | undefined): Array<[string, string]> {
+function toPairs(params: Params | undefined): Array<[string, string]> {
   const pairs: Array<[string, string]> = []
   if (!params) return pairs
   for (const [key, value] of Object.entries(params)) {

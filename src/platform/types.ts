@@ -1,10 +1,15 @@
 // The contracts between screens and the platform. Screens see only these interfaces, so the
 // same screen logic runs against the web implementations and against the recording fakes.
 
-import type { PagePath } from '../app/routes'
+/**
+ * The pages an app has. The platform knows no app: the app's route table fills this in
+ * (`declare module` in app/routes.ts, as vue-router's typed routes do), and from then on every
+ * `Router` operation takes only a page of that table, so a wrong page is a type error.
+ */
+export interface AppPages {}
 
-export type { PagePath }
-
+/** A page of the app's route table (any text until an app names its pages). */
+export type PagePath = AppPages extends { path: infer P extends string } ? P : string
 
 /** Settings read once at start from settings.json beside index.html. */
 export interface Settings {

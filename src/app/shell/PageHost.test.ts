@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, markRaw, ref } from 'vue'
 import PageHost from './PageHost.vue'
-import TitleBar from '../../components/TitleBar.vue'
-import { CONTEXT_KEY } from '../context'
-import { usePainted } from '../../components/painted'
+import { CONTEXT_KEY } from '../../platform/context'
+import { usePainted } from '../painted'
 import type { LivePage, WebRouter } from '../../platform/router/Router'
 
 /** shows whether its page's first frame is on screen, as a view's put-off part would */
@@ -76,14 +75,11 @@ describe('page host', () => {
     wrapper.unmount()
   })
 
-  // what a screen reader finds: the system bar a banner beside the main, an own bar inside it, and a
-  // heading of level one that names the page even where the bar shows no title
-  const ownBar = (props: Record<string, unknown>) => markRaw(defineComponent({ setup: () => () => h(TitleBar, props) }))
+  // what a screen reader finds: the system bar a banner beside the main, and a heading of level one that
+  // names the page even where the bar shows no title (an own bar: components/TitleBar.test.ts)
   it.each([
     ['a system page with a title', { path: 'pages/mine/problem', title: '常见问题', style: 'system' }, '常见问题', undefined, { h1: '常见问题', hidden: false, banner: true }],
     ['a system page without one', { path: 'pages/fenlei/souSuo', title: '', name: '搜索结果', style: 'system' }, '', undefined, { h1: '搜索结果', hidden: true, banner: true }],
-    ['an own bar with a title', { path: 'pages/mine/set', title: '设置', style: 'own' }, '设置', ownBar({ title: '设置' }), { h1: '设置', hidden: false, banner: false }],
-    ['an own bar without one', { path: 'pages/shop/guige', title: '', name: '选择尺码', style: 'own' }, '', ownBar({}), { h1: '选择尺码', hidden: true, banner: false }],
   ])('%s: landmarks and heading', async (_case, route, title, view, expected) => {
     const page = { ...livePage(), path: route.path, route, title, ...(view ? { view } : {}) } as unknown as LivePage
     const router = { rendered: vi.fn(), scrolled: vi.fn(), reachedBottom: vi.fn(), back: vi.fn(), retry: vi.fn() }

@@ -20,7 +20,7 @@ const KEYED: ReadonlySet<OrderBy> = new Set<OrderBy>(['price', 'new', 'discount'
  * The list's sort after tapping `key`, or null when the tap changes nothing ("综合" while already
  * in the backend's own order). The keyed entries flip the one shared direction on every tap.
  */
-export function sortAfterTap(current: ListSort, key: OrderBy): ListSort | null {
+function sortAfterTap(current: ListSort, key: OrderBy): ListSort | null {
   if (key === '') return current.order_by === '' ? null : { order_by: '', sortType: current.sortType }
   if (!KEYED.has(key)) return null
   const sortType: SortType = current.sortType === 'desc' ? 'asc' : 'desc'

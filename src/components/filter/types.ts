@@ -82,3 +82,39 @@ export interface FilterPanelState {
   max_price: string
   scrollIntoId: string
 }
+
+/** each price input takes at most this many characters */
+export const PRICE_INPUT_MAX = 6
+/** What the right pane shows for the selected left-menu entry. */
+export type FilterPane = 'brand' | 'category' | 'price'
+
+export interface FilterPanel {
+  /** reactive; drawn by FilterPanel.vue (the logic: shared/filterPanel/panel.ts) */
+  state: FilterPanelState
+  /** the brand index and the top categories, both at once; a failure keeps what was there */
+  load(): Promise<void>
+  /** selects a left-menu entry; a top category (re)loads its subcategories */
+  chooseLeft(id: number | string): Promise<void>
+  /** tapping the brand at position `index` of brand group `group` */
+  addBrand(group: number, index: number): void
+  /** tapping the category at position `index` of category group `group` */
+  addCategory(group: number, index: number): void
+  /** "确定": the typed price range becomes the price chip */
+  confirmRange(): void
+  /** tapping preset range number `i` */
+  choosePreset(i: number): void
+  /** a chip's close icon */
+  removeChip(name: string): void
+  /** the clear icon: every chip goes, the inputs keep their text */
+  clearChips(): void
+  /** the home tab changed goods tab: typed bounds emptied and chips cleared */
+  resetForTabChange(): void
+  /** the chips as the list's filter record; null when there are none */
+  buildFilter(): FilterRecord | null
+  /** the letter column: scroll the brand list to the group of `L` */
+  scrollToLetter(L: string): void
+  /** the brand list back at its top (the panel was opened or closed) */
+  resetScroll(): void
+  /** which pane the selected left-menu entry shows */
+  pane(): FilterPane
+}

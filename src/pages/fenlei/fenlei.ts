@@ -94,7 +94,7 @@ function menuId(value: unknown): number | string | undefined {
 }
 
 /** Top categories; one without an id could not be asked for, one posing as "品牌" not told apart. */
-export function menuEntries(data: unknown): MenuEntry[] {
+function menuEntries(data: unknown): MenuEntry[] {
   const out: MenuEntry[] = []
   for (const raw of records(data)) {
     const id = menuId(raw.id)
@@ -105,12 +105,12 @@ export function menuEntries(data: unknown): MenuEntry[] {
   return out
 }
 
-export function subGroups(data: unknown): SubGroup[] {
+function subGroups(data: unknown): SubGroup[] {
   return records(data).map((raw) => ({ name: textOf(raw.name), children: entries(raw.children) }))
 }
 
 /** The brands with the character each is filed under, and their groups. */
-export function groupBrands(data: unknown): { allPplist: Brand[]; letter: BrandGroup[] } {
+function groupBrands(data: unknown): { allPplist: Brand[]; letter: BrandGroup[] } {
   const allPplist = entries(data).map((entry): Brand => ({ ...entry, letter: groupCharacter(entry.name) }))
   return { allPplist, letter: groupByCharacter(allPplist) }
 }

@@ -20,7 +20,7 @@ export interface HomeDetailScreen extends FilteredGoodsScreen<HomeDetailState> {
   onPullDownRefresh(): void
 }
 
-export const ALL_GOODS_TITLE = '全部商品'
+const ALL_GOODS_TITLE = '全部商品'
 
 // ---------------------------------------------------------------------------------------------
 // Reading what the screen was opened for

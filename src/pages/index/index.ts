@@ -2,7 +2,8 @@
 // (new every day with its brand strip, all goods, limited-time discounts) sharing one sort bar and
 // filter panel. On load it also runs the privacy consent and the version check.
 import { reactive } from 'vue'
-import { createFilterPanel, type FilterPanel } from '../../components/filter/panel'
+import type { FilterPanel } from '../../components/filter/types'
+import { createFilterPanel } from '../../shared/filterPanel/panel'
 import { sortTap as applySortTap } from '../../components/filter/sort'
 import type { ListSort, OrderBy } from '../../components/filter/types'
 import type { ScreenContext } from '../../platform/context'
@@ -10,7 +11,7 @@ import type { Screen } from '../../platform/types'
 import { records } from '../../app/read'
 import { consentState, createConsent, type ConsentState } from '../../shared/consent/consent'
 import { FOOTER_NO_MORE, FOOTER_TEXTS, footerTexts, type FooterTexts } from '../../shared/pager/pager'
-import { swipeOf, type Point } from '../../shared/touch/touch'
+import { swipeOf, type Point } from '../../components/touch'
 import { readUnread } from '../../shared/unread/unread'
 import {
   createGoodsTabs,
@@ -107,10 +108,10 @@ export interface HomeScreen extends Screen<HomeState> {
   onPageScroll(event: { scrollTop: number }): void
 }
 
-export const READY_DELAY = 100
+const READY_DELAY = 100
 /** ms after loading by which the goods tabs are asked for even if the mall's first view never says it is up */
-export const GOODS_TABS_AT_THE_LATEST = 1000
-export const SWIPES = { vertical: 50, horizontal: 100 }
+const GOODS_TABS_AT_THE_LATEST = 1000
+const SWIPES = { vertical: 50, horizontal: 100 }
 export const TABS = ['商城', '每日上新', '全部商品', '限时折扣']
 
 export default function createHome(ctx: ScreenContext): HomeScreen {

@@ -38,7 +38,7 @@ export interface SearchScreen extends Screen<SearchState> {
 }
 
 /** how many words the history keeps */
-export const HISTORY_SIZE = 10
+const HISTORY_SIZE = 10
 /** how many must-buy goods are shown */
 export const BUY_SHOWN = 3
 /** the most characters the field takes */

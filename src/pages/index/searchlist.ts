@@ -28,9 +28,9 @@ export interface SearchlistScreen extends Screen<SearchlistState> {
 }
 
 /** the longest word the title bar shows whole */
-export const TITLE_WHOLE = 7
+const TITLE_WHOLE = 7
 /** how much of a longer word it shows, before "..." */
-export const TITLE_CUT = 4
+const TITLE_CUT = 4
 
 /** The title bar's text for a search word. */
 export function searchTitle(word: string): string {

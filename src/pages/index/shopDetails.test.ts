@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createTestContext, fail, flush, mountScreen, ok, type TestContext } from '../../platform/testing/harness'
 import { fakeImage } from '../../platform/testing/fakeDevice'
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
-import { prefetchPage } from '../../app/pages'
+import { createPages } from '../../app/pages'
 import createShopDetails, { COVER_PREPARE_DELAY, type GoodsRecord, type ShopDetailsScreen } from './shopDetails'
 import { EARLY_ANSWER_MAX_AGE } from '../../shared/earlyAnswers/earlyAnswers'
 import prefetchProduct, { productAnswers, takeProductPrefetch } from './shopDetails/prefetch'
@@ -322,6 +322,8 @@ describe('product detail: the answer asked for ahead by the shell', () => {
   it('the shell finds this page\'s early requests by its path and sends them with the query\'s id', async () => {
     const ctx = createTestContext({ stored: {} })
     scriptStandard(ctx)
+    // the composition root finds the file by the same key (src/shell.test.ts)
+    const { prefetchPage } = createPages({ views: {}, logics: {}, prefetches: { './pages/index/shopDetails/prefetch.ts': prefetchProduct } })
     prefetchPage('pages/index/shopDetails', { id: '7' }, ctx)
     prefetchPage('pages/fenlei/fenlei', {}, ctx)
     await vi.waitFor(() => expect(ctx.backend.requests).toHaveLength(3))

@@ -118,21 +118,21 @@ export interface ShopDetailsScreen extends Screen<ShopDetailsState> {
   onLoad(query: Query): void
 }
 
-export const SHOP_TOP: readonly GuaranteeEntry[] = Object.freeze([
+const SHOP_TOP: readonly GuaranteeEntry[] = Object.freeze([
   { name: '正品保障', icon: 'shield-o' },
   { name: '假一赔十', icon: 'gold-coin-o' },
   { name: '全网最低', icon: 'discount-o' },
   { name: '物流跟踪', icon: 'logistics' },
 ])
 
-export const SHARE_LIST: readonly ShareEntry[] = Object.freeze([
+const SHARE_LIST: readonly ShareEntry[] = Object.freeze([
   { type: 1, name: '微信好友', icon: 'wechat' },
   { type: 2, name: '朋友圈', icon: 'wechat-moments' },
   { type: 3, name: '图文分享', icon: 'photo-o' },
 ])
 
 /** quality of the cover prepared for sharing */
-export const SHARE_COVER_QUALITY = 80
+const SHARE_COVER_QUALITY = 80
 
 /** ms after the product is shown before its cover is prepared for sharing */
 export const COVER_PREPARE_DELAY = 1000

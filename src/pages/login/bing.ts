@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { isRecord, OFFLINE_TEXT, textOf } from '../../app/read'
 import { createSubmission } from '../../shared/account/submission'
-import { isPhone } from '../../shared/sms/phone'
+import { isPhone } from '../../app/phone'
 import { createSmsCode } from '../../shared/sms/smsCode'
 import { keepDraft, stateFields } from '../../shared/drafts/drafts'
 import type { ScreenContext } from '../../platform/context'

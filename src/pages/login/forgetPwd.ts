@@ -28,7 +28,7 @@ export interface ForgetPwdScreen extends Screen<ForgetPwdState> {
 }
 
 export const PWD_MAX = 12
-export const PWD_MIN = 6
+const PWD_MIN = 6
 
 export default function createForgetPwd(ctx: ScreenContext): ForgetPwdScreen {
   const { api, router, store, ui } = ctx

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { createWxmask, type Wxmask } from '../../shared/wechat/wxmask'
 import { readClientId, signFormHandlers, type SignFormHandlers } from '../../shared/account/signForm'
-import { PHONE_DIGITS } from '../../shared/sms/phone'
+import { PHONE_DIGITS } from '../../app/phone'
 import { keepDraft, stateFields } from '../../shared/drafts/drafts'
 import type { ScreenContext } from '../../platform/context'
 import type { Screen } from '../../platform/types'

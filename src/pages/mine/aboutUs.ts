@@ -31,11 +31,11 @@ export interface AboutUsScreen extends Screen<AboutUsState> {
 }
 
 export const TITLE = '关于我们'
-export const LATEST_TEXT = '当前已是最新版本'
-export const UPDATE_TITLE = '提示'
-export const UPDATE_QUESTION = '存在新版本,是否前往更新'
-export const IGNORE_TEXT = '忽略'
-export const ABOUT_ROWS: readonly AboutRow[] = [{ text: '公司信息' }, { text: '合作联系' }]
+const LATEST_TEXT = '当前已是最新版本'
+const UPDATE_TITLE = '提示'
+const UPDATE_QUESTION = '存在新版本,是否前往更新'
+const IGNORE_TEXT = '忽略'
+const ABOUT_ROWS: readonly AboutRow[] = [{ text: '公司信息' }, { text: '合作联系' }]
 
 export default function createAboutUs(ctx: ScreenContext): AboutUsScreen {
   const { api, device, router, ui } = ctx

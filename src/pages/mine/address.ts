@@ -43,11 +43,11 @@ export interface AddressScreen extends Screen<AddressState> {
   onShow(): Promise<void>
 }
 
-export function addressNameLine(item: AddressRecord): string {
+function addressNameLine(item: AddressRecord): string {
   return textOf(item.consignee_name) + '， ' + textOf(item.consignee_phone)
 }
 
-export function addressRegionLine(item: AddressRecord): string {
+function addressRegionLine(item: AddressRecord): string {
   return [item.province, item.city, item.area, item.detail_address].map(textOf).join('')
 }
 

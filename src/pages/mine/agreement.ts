@@ -17,9 +17,9 @@ export type AgreementScreen = Screen<AgreementState>
 
 export const TITLE = '协议与规定'
 export const HEADER = 'TARVELIA 电商平台协议与规定'
-export const SUBTITLE = '购物须知及退换政策'
+const SUBTITLE = '购物须知及退换政策'
 
-export const SECTIONS: readonly AgreementSection[] = [
+const SECTIONS: readonly AgreementSection[] = [
   {
     heading: '安心下单',
     lines: ['正品保障：平台所售均为正品，假一赔三。', '全场包邮：全站商品包邮，价格实惠。', '清关无忧：协助办理清关，并补贴进口关税。'],

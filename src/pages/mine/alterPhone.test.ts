@@ -82,20 +82,7 @@ describe('phone change screen', () => {
       expect(ctx.ui.toasts).toEqual([{ title: '验证码已发送', icon: 'none', duration: 2000 }])
     })
 
-    it.each([
-      ['a refusal', { code: 1, message: '该手机号已注册' }],
-      ['code 1001, shown like any refusal', { code: 1001, message: '请先登录' }],
-    ])('on %s shows the message for 2000 ms and keeps "获取验证码"', async (_case, body) => {
-      const { ctx, screen } = await loaded()
-      ctx.backend.on(SMS, { body })
-      screen.state.con_passwrod = NEW
-      await screen.getAuthCode()
-      await vi.advanceTimersByTimeAsync(2000)
-      expect(ctx.ui.toasts).toEqual([{ title: body.message, icon: 'none', duration: 2000 }])
-      expect(screen.state.sendAuthCode).toBe(true)
-      expect(ctx.router.navigations).toEqual([])
-    })
-
+    // the screen holds one request, and its state runs the countdown
     it('sends once while waiting and while the countdown runs', async () => {
       const { ctx, screen } = await loaded()
       ctx.backend.on(SMS, ok(null, { delay: 300 }))
@@ -111,6 +98,8 @@ describe('phone change screen', () => {
       await vi.advanceTimersByTimeAsync(1000)
       expect(screen.state.sendAuthCode).toBe(true)
     })
+
+    // refusals (shown like any failure, 1001 too): the "phone change" row of shared/sms/smsCode.test.ts
   })
 
   describe('config', () => {

@@ -39,7 +39,7 @@ export interface CalendarScreen extends Screen<CalendarState> {
   onLoad(): Promise<void>
 }
 
-export const SIGNED_TEXT = '签到成功'
+const SIGNED_TEXT = '签到成功'
 export const TOAST_MS = 2000
 
 export function isDone(day: PeriodDay): boolean {

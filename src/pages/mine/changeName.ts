@@ -27,9 +27,9 @@ export interface ChangeNameScreen extends Screen<ChangeNameState> {
 }
 
 export const LOADING = { title: '加载中', mask: true } as const
-export const CHANGED_TEXT = '修改成功'
-export const CHANGED_DURATION = 2000
-export const RELOAD_DELAY = 1000
+const CHANGED_TEXT = '修改成功'
+const CHANGED_DURATION = 2000
+const RELOAD_DELAY = 1000
 
 export default function createChangeName(ctx: ScreenContext): ChangeNameScreen {
   const { api, ui } = ctx

@@ -66,19 +66,7 @@ describe('password change screen', () => {
       expect(ctx.ui.toasts).toEqual([{ title: '验证码已发送', icon: 'none', duration: 2000 }])
     })
 
-    it.each([
-      ['a refusal', { code: 1, message: '发送太频繁' }],
-      ['code 1001, shown like any refusal', { code: 1001, message: '请先登录' }],
-    ])('on %s shows the message for 2000 ms and keeps "获取验证码"', async (_case, body) => {
-      const { ctx, screen } = await loaded()
-      ctx.backend.on(SMS, { body })
-      await screen.getAuthCode()
-      await vi.advanceTimersByTimeAsync(2000)
-      expect(ctx.ui.toasts).toEqual([{ title: body.message, icon: 'none', duration: 2000 }])
-      expect(screen.state.sendAuthCode).toBe(true)
-      expect(ctx.router.navigations).toEqual([])
-    })
-
+    // the screen holds one request: a tap while its answer is on the way is the same request
     it('a second tap while waiting for the answer sends nothing more', async () => {
       const { ctx, screen } = await loaded()
       ctx.backend.on(SMS, ok(null, { delay: 300 }))
@@ -89,6 +77,8 @@ describe('password change screen', () => {
       await screen.getAuthCode()
       expect(ctx.backend.sent(SMS)).toHaveLength(1)
     })
+
+    // refusals and the countdown's course: the "password change" row of shared/sms/smsCode.test.ts
   })
 
   describe('confirm', () => {

@@ -42,7 +42,7 @@ export interface CollectionScreen extends Screen<CollectionState> {
 export const TITLE = '收藏'
 export const LIST_PATH = 'user/favorites'
 export const DELETE_PATH = 'user/favorite'
-export const REMOVED_TEXT = '取消收藏'
+const REMOVED_TEXT = '取消收藏'
 
 export default function createCollection(ctx: ScreenContext): CollectionScreen {
   const { api, router, ui } = ctx

@@ -5,7 +5,7 @@ import { toCoupons, type Coupon } from '../../components/coupon'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import { createPager } from '../../shared/pager/pager'
-import { createSwipeTracker, type Point } from '../../shared/touch/touch'
+import { createSwipeTracker, type Point } from '../../components/touch'
 
 export interface CouponsState {
   /** index of the shown tab, 0 to 2 */

@@ -72,17 +72,17 @@ export interface EditDataScreen extends Screen<EditDataState> {
   onLoad(): Promise<void>
 }
 
-export const PROFILE_PATH = 'user/info'
-export const AVATAR_PATH = 'user/avatar'
-export const AVATAR_FIELD = 'avatar'
-export const EDITED_TEXT = '编辑成功'
+const PROFILE_PATH = 'user/info'
+const AVATAR_PATH = 'user/avatar'
+const AVATAR_FIELD = 'avatar'
+const EDITED_TEXT = '编辑成功'
 export const BACK_DELAY = 1000
-export const BIRTHDAY_YEARS = 100
+const BIRTHDAY_YEARS = 100
 /** pictures above this many bytes are re-encoded before upload */
-export const COMPRESS_ABOVE = 1024 * 1024
-export const COMPRESS_QUALITY = 80
+const COMPRESS_ABOVE = 1024 * 1024
+const COMPRESS_QUALITY = 80
 
-export const SELECTOR_LIST: readonly GenderChoice[] = [
+const SELECTOR_LIST: readonly GenderChoice[] = [
   { text: '男', code: '2' },
   { text: '女', code: '1' },
   { text: '其他', code: '3' },
@@ -93,13 +93,13 @@ const GENDER_TEXT: Record<number, string> = { 0: '其他', 1: '女', 2: '男' }
 /** a picker code (or the record's own code) as the record's code: the picker's "3" is the record's 0 */
 const RECORD_CODE: Record<string, number> = { '0': 0, '1': 1, '2': 2, '3': 0 }
 
-export function genderTextOf(code: unknown): string {
+function genderTextOf(code: unknown): string {
   const n = numberOf(code)
   return Number.isInteger(n) ? (GENDER_TEXT[n] ?? '') : ''
 }
 
 /** the code a save sends for `sex`, or undefined when no gender is known */
-export function recordGenderOf(sex: unknown): number | undefined {
+function recordGenderOf(sex: unknown): number | undefined {
   const key = textOf(sex).trim()
   return key in RECORD_CODE ? RECORD_CODE[key] : undefined
 }

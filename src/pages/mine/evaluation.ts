@@ -87,11 +87,11 @@ export interface EvaluationScreen extends Screen<EvaluationState> {
 }
 
 export const PLACEHOLDER = '宝贝能满足您的期待吗？说说你的使用心得，分享给想买的 他们吧'
-export const MAX_LENGTH = 300
+const MAX_LENGTH = 300
 export const LOADING = { title: '加载中', mask: true } as const
-export const PICTURE_LOADING = { title: '上传中' } as const
-export const VIDEO_LOADING = { title: '正在上传中', mask: true } as const
-export const UPLOADED_TEXT = '上传成功'
+const PICTURE_LOADING = { title: '上传中' } as const
+const VIDEO_LOADING = { title: '正在上传中', mask: true } as const
+const UPLOADED_TEXT = '上传成功'
 export const UPLOAD_FAILED_TEXT = '上传失败'
 export const TOAST_MS = 2000
 export const BACK_DELAY = 1000

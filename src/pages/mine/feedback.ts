@@ -34,13 +34,13 @@ export interface FeedbackScreen extends Screen<FeedbackState> {
   onLoad(): Promise<void>
 }
 
-export const MAX_PICTURES = 3
+const MAX_PICTURES = 3
 export const PHONE_MAX_LENGTH = 11
 export const DESC_PLACEHOLDER = '请描述您的问题，我们会尽快与您取得联系。'
 export const PHONE_PLACEHOLDER = '请输入您的手机号（可选）'
-export const UPLOAD_PATH = 'image'
-export const UPLOAD_FIELD = 'image'
-export const FEEDBACK_PATH = 'user/feedback'
+const UPLOAD_PATH = 'image'
+const UPLOAD_FIELD = 'image'
+const FEEDBACK_PATH = 'user/feedback'
 export const SENT_TEXT = '反馈成功'
 export const BACK_DELAY = 1000
 /** pictures are made smaller on the phone before they are sent, and the backend takes 5 MB at most */

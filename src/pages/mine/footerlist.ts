@@ -44,9 +44,9 @@ export interface FooterlistScreen extends Screen<FooterlistState> {
 export const TITLE = '足迹'
 export const LIST_PATH = 'user/footprints'
 export const DELETE_PATH = 'user/footprint'
-export const CONFIRM_TITLE = '提示'
-export const CONFIRM_TEXT = '确认删除足迹吗'
-export const DELETED_TEXT = '删除成功'
+const CONFIRM_TITLE = '提示'
+const CONFIRM_TEXT = '确认删除足迹吗'
+const DELETED_TEXT = '删除成功'
 /** how long a finger must rest on a picture to count as a long press */
 export const LONG_PRESS_MS = 500
 

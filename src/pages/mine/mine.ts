@@ -53,7 +53,7 @@ export interface MineScreen extends Screen<MineState> {
   onShow(): Promise<void>
 }
 
-export const NO_SERVICE_TEXT = '暂无客服'
+const NO_SERVICE_TEXT = '暂无客服'
 
 type Part = 'info' | 'msg' | 'card'
 

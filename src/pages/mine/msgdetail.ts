@@ -25,7 +25,7 @@ export interface MsgdetailScreen extends Screen<MsgdetailState> {
   onLoad(query: Query): Promise<void>
 }
 
-export const DETAIL_PATH = 'user/message/'
+const DETAIL_PATH = 'user/message/'
 
 export default function createMsgdetail(ctx: ScreenContext): MsgdetailScreen {
   const { api } = ctx

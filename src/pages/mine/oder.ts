@@ -7,7 +7,7 @@ import type { Query, Screen } from '../../platform/types'
 import { idOf, textOf } from '../../app/read'
 import { createPager, FOOTER_LOADING, FOOTER_NO_MORE, FOOTER_TEXTS, type Footer } from '../../shared/pager/pager'
 import { DELETED_MARK, statusOf, type Raw } from '../../shared/orders/records'
-import { createSwipeTracker, type Point } from '../../shared/touch/touch'
+import { createSwipeTracker, type Point } from '../../components/touch'
 
 export type OrderRecord = Raw
 export type OrderAction = '' | '提醒发货' | '确认收货' | '去评价'
@@ -65,7 +65,7 @@ export const TITLE = '我的订单'
 export const TABS = ['全部订单', '待发货', '待收货', '待评价', '已完成'] as const
 export { EMPTY_TEXT } from '../../app/read'
 /** a page of fewer orders than this is the last */
-export const FULL_PAGE = 6
+const FULL_PAGE = 6
 /** horizontal distance a swipe must exceed to change the tab */
 export const SWIPE_DISTANCE = 100
 

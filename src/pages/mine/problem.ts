@@ -28,7 +28,7 @@ export interface ProblemScreen extends Screen<ProblemState> {
   onShow(): Promise<void>
 }
 
-export const NOT_OPEN = -1
+const NOT_OPEN = -1
 
 export default function createProblem(ctx: ScreenContext): ProblemScreen {
   const { api } = ctx

@@ -29,11 +29,11 @@ export interface SetScreen extends Screen<SetState> {
 }
 
 export const NO_AGREEMENT_TEXT = '演示暂无协议'
-export const CLEAR_TITLE = '提示'
-export const CLEAR_QUESTION = '确定清除缓存吗?'
+const CLEAR_TITLE = '提示'
+const CLEAR_QUESTION = '确定清除缓存吗?'
 export const CLEARED_TEXT = '清除成功'
 
-export const SET_LIST: readonly SetEntry[] = [
+const SET_LIST: readonly SetEntry[] = [
   { text: '编辑个人资料', target: 'editData' },
   { text: '修改密码', target: 'changePwd' },
   { text: '修改手机号', target: 'alterPhone' },

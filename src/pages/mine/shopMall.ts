@@ -67,7 +67,7 @@ export interface ShopMallScreen extends Screen<ShopMallState> {
 export const LOADING = { title: '加载中', mask: true } as const
 export const TOAST_MS = 2000
 export const UPLOAD_FAILED_TEXT = '上传失败'
-export const SUBMITTED_TEXT = '申请已提交'
+const SUBMITTED_TEXT = '申请已提交'
 export { TOO_LARGE_TEXT as PICTURE_TOO_LARGE_TEXT } from '../../shared/pictures/sendable'
 
 /** Word characters with hyphens and dots, "@", a domain with single hyphens, and dotted endings of two or more. */

@@ -35,12 +35,12 @@ export interface ShouhouScreen extends Screen<ShouhouState> {
 }
 
 export const TITLE = '售后服务'
-export const CANCEL_ENTRY = '取消'
+const CANCEL_ENTRY = '取消'
 /** the reasons in the order offered; the chosen text itself is what is sent */
-export const REASONS = ['商品尺码问题', '商品质量问题', '订单少件、漏发、错发', '运输途中的包装及商品破损', '海关查扣，已缴纳税款'] as const
+const REASONS = ['商品尺码问题', '商品质量问题', '订单少件、漏发、错发', '运输途中的包装及商品破损', '海关查扣，已缴纳税款'] as const
 /** the panel's entries: the reasons, then "取消" */
 export const ENTRIES: readonly string[] = [...REASONS, CANCEL_ENTRY]
-export const DONE_TEXT = '申请成功'
+const DONE_TEXT = '申请成功'
 export const BACK_DELAY = 1000
 
 export default function createShouhou(ctx: ScreenContext): ShouhouScreen {

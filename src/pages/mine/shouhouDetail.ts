@@ -39,15 +39,15 @@ export interface ShouhouDetailScreen extends Screen<ShouhouDetailState> {
   onLoad(query: Query): Promise<void>
 }
 
-export const LIYOU = '七天无理由退货'
+const LIYOU = '七天无理由退货'
 export const LOADING = { title: '加载中', mask: true } as const
 export const TOAST_MS = 2000
-export const PICK_FAILED = '上传失败'
+const PICK_FAILED = '上传失败'
 export const SENT_TEXT = '提交审核成功'
-export const OFFLINE_FAILED = '失败'
-export const ORDERS_DELAY = 1000
+const OFFLINE_FAILED = '失败'
+const ORDERS_DELAY = 1000
 /** the shared size limit, said the way this screen says it */
-export const PROOF_TOO_LARGE = '图片不能超过5MB，请换一张'
+const PROOF_TOO_LARGE = '图片不能超过5MB，请换一张'
 
 export default function createShouhouDetail(ctx: ScreenContext): ShouhouDetailScreen {
   const { api, router, ui, device } = ctx

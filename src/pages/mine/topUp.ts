@@ -44,18 +44,18 @@ export interface TopUpScreen extends Screen<TopUpState> {
 }
 
 /** the provider of each method, by its position in `list` */
-export const PROVIDERS: readonly PayProvider[] = ['wxpay', 'alipay']
-export const NO_AMOUNT_TEXT = '请输入金额'
+const PROVIDERS: readonly PayProvider[] = ['wxpay', 'alipay']
+const NO_AMOUNT_TEXT = '请输入金额'
 export const PAID_TEXT = '支付成功'
 /** an answer that brings no payment, and no message of its own a shopper could read */
-export const NO_PAYMENT_TEXT = '充值失败，请稍后再试'
+const NO_PAYMENT_TEXT = '充值失败，请稍后再试'
 export const TOAST_MS = 2000
 export const MINE_DELAY = 1000
 
 type Issued = { ok: true; orderInfo: PayOrderInfo } | { ok: false; message: string }
 
 /** What the answer to `Wallet/recharge` hands to the provider, or why it hands nothing. */
-export function issuedPayment(reply: JwtReply<unknown>, provider: PayProvider): Issued {
+function issuedPayment(reply: JwtReply<unknown>, provider: PayProvider): Issued {
   if (reply.text.trim() === '') return { ok: false, message: NO_PAYMENT_TEXT }
   // a refusal is no payment: handed on, it would only be declined with nothing said
   if (reply.errcode !== undefined && reply.errcode !== 0) return { ok: false, message: reply.errmsg || NO_PAYMENT_TEXT }

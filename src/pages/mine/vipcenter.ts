@@ -35,7 +35,7 @@ export interface VipcenterScreen extends Screen<VipcenterState> {
   onLoad(query: Query): Promise<void>
 }
 
-export const TRANSITION_MS = 500
+const TRANSITION_MS = 500
 
 export default function createVipcenter(ctx: ScreenContext): VipcenterScreen {
   const { api } = ctx

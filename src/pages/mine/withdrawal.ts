@@ -10,10 +10,10 @@ import { keepDraft, stateFields } from '../../shared/drafts/drafts'
 
 export const EMPTY_BALANCE = '0.00'
 /** the smallest amount one withdrawal may ask for, in yuan */
-export const MIN_WITHDRAWAL = 100
+const MIN_WITHDRAWAL = 100
 /** `sms` type of a withdrawal code */
-export const SMS_TYPE = 6
-export const SUCCESS_TEXT = '申请提现成功'
+const SMS_TYPE = 6
+const SUCCESS_TEXT = '申请提现成功'
 export const MINE_DELAY = 1000
 const TOAST_MS = 2000
 

@@ -69,13 +69,13 @@ export interface GuigeScreen extends Screen<GuigeState> {
   onLoad(query: Query): void
 }
 
-export const ORIGIN_TEXT: Readonly<Record<number, string>> = Object.freeze({ 1: '国内', 2: '港澳台', 3: '海外' })
-export const PACKING_TEXT: Readonly<Record<number, string>> = Object.freeze({ 1: '有', 0: '无' })
-export const NO_RETURN_TEXT = '不支持7天无理由退换'
-export const CHOOSE_FIRST = '请选择规格'
+const ORIGIN_TEXT: Readonly<Record<number, string>> = Object.freeze({ 1: '国内', 2: '港澳台', 3: '海外' })
+const PACKING_TEXT: Readonly<Record<number, string>> = Object.freeze({ 1: '有', 0: '无' })
+const NO_RETURN_TEXT = '不支持7天无理由退换'
+const CHOOSE_FIRST = '请选择规格'
 
 /** Size groups from the `skus` answer: records only, their offers records only, all collapsed. */
-export function toGroups(data: unknown): SizeGroup[] {
+function toGroups(data: unknown): SizeGroup[] {
   if (!Array.isArray(data)) return []
   return data.filter(isRecord).map((group) => ({
     ...group,

@@ -67,14 +67,14 @@ export interface OrderDetailsScreen extends Screen<OrderDetailsState> {
 export const TITLE = '订单详情'
 /** the order's own states that allow deleting it */
 export const DELETABLE = [6, 0, 1] as const
-export const DELETE_BACK_DELAY = 1000
+const DELETE_BACK_DELAY = 1000
 /** the line states that allow a return; 4 is after-sales already */
-export const RETURNABLE = [3, 5, 6] as const
-export const AFTER_SALES = 4
+const RETURNABLE = [3, 5, 6] as const
+const AFTER_SALES = 4
 /** the return application's type: a refund with the goods sent back */
-export const RETURN_TYPE = '1'
+const RETURN_TYPE = '1'
 
-export function paymentText(type: unknown): string {
+function paymentText(type: unknown): string {
   const n = numberOf(type)
   return n === 1 ? '微信支付' : n === 2 ? '支付宝支付' : ''
 }
@@ -88,7 +88,7 @@ export function unitPrice(sub: Raw): number {
 }
 
 /** The order line record the return application is opened with. */
-export function returnLine(order: Raw, sub: Raw): Raw {
+function returnLine(order: Raw, sub: Raw): Raw {
   const detail = isRecord(sub.detail) ? sub.detail : {}
   return {
     order_id: idOf(order.id) ?? '',

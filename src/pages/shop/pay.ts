@@ -51,13 +51,13 @@ export interface PayScreen extends Screen<PayState> {
 
 export const PAY_TEXT = '立即支付'
 /** the button while a payment is under way */
-export const PAYING_TEXT = '支付中...'
-export const NO_PAY_TEXT = '暂无支付'
+const PAYING_TEXT = '支付中...'
+const NO_PAY_TEXT = '暂无支付'
 export const PAID_TEXT = '支付成功'
-export const PAID_TOAST_MS = 2000
-export const TO_ORDERS_MS = 1000
+const PAID_TOAST_MS = 2000
+const TO_ORDERS_MS = 1000
 
-export const PAY_METHODS: readonly PayMethod[] = Object.freeze([
+const PAY_METHODS: readonly PayMethod[] = Object.freeze([
   { type: 2, name: '支付宝', provider: 'alipay', icon: 'alipay', color: '#1677ff' },
   { type: 1, name: '微信', provider: 'wxpay', icon: 'wechat-pay', color: '#07c160' },
 ])
@@ -91,7 +91,7 @@ export function wxpayOrderInfo(record: unknown): WxpayOrderInfo {
  * under the provider's names, the Alipay order-info text as it is. Undefined when the payment is not
  * of that provider's shape, so nothing half-read is handed over.
  */
-export function providerOrderInfo(payType: PayType, payment: unknown): PayOrderInfo | undefined {
+function providerOrderInfo(payType: PayType, payment: unknown): PayOrderInfo | undefined {
   if (payType === 1) return isRecord(payment) ? { ...wxpayOrderInfo(payment) } : undefined
   return typeof payment === 'string' && payment !== '' ? payment : undefined
 }

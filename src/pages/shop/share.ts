@@ -33,14 +33,14 @@ export interface ShareScreen extends Screen<ShareState> {
 }
 
 export const TITLE = '商品图文分享'
-export const SAVING_TEXT = '图片保存中'
-export const SAVE_FAILED_TEXT = '图片保存失败'
-export const NO_SHARE_TEXT = '演示暂无分享'
-export const COPIED_TEXT = '复制成功'
-export const COPY_FAILED_TEXT = '复制失败'
+const SAVING_TEXT = '图片保存中'
+const SAVE_FAILED_TEXT = '图片保存失败'
+const NO_SHARE_TEXT = '演示暂无分享'
+const COPIED_TEXT = '复制成功'
+const COPY_FAILED_TEXT = '复制失败'
 
 /** the product pictures behind their domain, in the order of `images`; the cover is not one of them */
-export function picturesOf(item: Record<string, unknown>): SharePicture[] {
+function picturesOf(item: Record<string, unknown>): SharePicture[] {
   const domain = textOf(item.image_domain)
   const images = Array.isArray(item.images) ? item.images : []
   return images.map(textOf).filter((path) => path !== '').map((path) => ({ url: domain + path }))

@@ -2,7 +2,7 @@
 // "the app's cache" means on the web: its size can be measured and it can be cleared without
 // touching localStorage, where the session lives.
 import type { PickedFile } from '../types'
-import { fileNameOfUrl, toPickedFile, withExtension } from './files'
+import { fileNameOfUrl, toPickedFile, withExtension } from './files.ts'
 
 export const DOWNLOAD_TIMEOUT = 60000
 /** the Cache Storage cache downloads are kept in */

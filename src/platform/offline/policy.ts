@@ -1,7 +1,7 @@
 // What the service worker keeps, and under which names. The build writes the worker from
 // `workerCaching`; the page uses the same matchers to fill those caches after the worker's first start.
 import type { RuntimeCaching } from 'workbox-build'
-import { APP_CACHE_PREFIX } from '../device/downloads'
+import { APP_CACHE_PREFIX } from '../device/downloads.ts'
 
 /** the home tab's public lists: asked for afresh, the last answer kept for when the network is gone */
 export const LIST_CACHE = `${APP_CACHE_PREFIX}lists`
@@ -14,7 +14,7 @@ export const PICTURE_CACHE = `${APP_CACHE_PREFIX}pictures`
 export const SETTINGS_CACHE = 'app-settings'
 
 /** seconds the worker waits for the network before answering from its copy */
-export const NETWORK_TIMEOUT_SECONDS = 3
+const NETWORK_TIMEOUT_SECONDS = 3
 
 interface Match {
   url: URL
@@ -28,7 +28,7 @@ interface Match {
  * The lists the home tab asks for at start, asked without a credential. An answer to a signed-in
  * request (a bearer token, or the jwt pair in the address) is never kept.
  */
-export function isHomeList({ url, request }: Match): boolean {
+function isHomeList({ url, request }: Match): boolean {
   return (
     request.method === 'GET' &&
     !request.headers.has('Authorization') &&
@@ -40,7 +40,7 @@ export function isHomeList({ url, request }: Match): boolean {
 }
 
 /** pictures under the media address; videos are read in ranges and stay out */
-export function isPicture({ url, request }: Match): boolean {
+function isPicture({ url, request }: Match): boolean {
   return (
     request.method === 'GET' &&
     !request.headers.has('Range') &&
@@ -49,7 +49,7 @@ export function isPicture({ url, request }: Match): boolean {
   )
 }
 
-export function isSettings({ url, request }: Match): boolean {
+function isSettings({ url, request }: Match): boolean {
   return request.method === 'GET' && /\/settings\.json$/.test(url.pathname)
 }
 

@@ -34,7 +34,7 @@ export function nameManifest(doc: Pick<Document, 'head' | 'createElement' | 'que
 /** a shop left open for days still hears of a new build: checked when it comes back to the front */
 export const UPDATE_CHECK_GAP = 30 * 60 * 1000
 /** the most addresses filled in after the first start */
-export const WARM_LIMIT = 200
+const WARM_LIMIT = 200
 
 export function startServiceWorker(env: WorkerEnv): void {
   // the page's first requests went out before the worker existed: ask again through it, so what the

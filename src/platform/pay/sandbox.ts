@@ -8,7 +8,7 @@ const SANDBOX_TIMEOUT = 15000
 /** how long a refusal stays readable on the sheet before it closes */
 export const NOTICE_MS = 1500
 
-export const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
+const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
 export interface PaySheet {
   provider: PayProvider

@@ -1,10 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { routes } from '../../app/routes'
 import { flush } from '../testing/flush'
 import type { Query, Screen } from '../types'
 import { MemoryHistory } from './history'
 import { WebRouter, type LivePage, type RouteInfo } from './Router'
+
+// a few pages of the app's kind: tab pages, own and system bars (the router takes any table)
+const routes: readonly RouteInfo[] = [
+  { path: 'pages/index/index', title: '', style: 'own', tab: true },
+  { path: 'pages/login/login', title: '登录', style: 'own' },
+  { path: 'pages/login/reg', title: '注册', style: 'own' },
+  { path: 'pages/index/shopDetails', title: '商品详情', style: 'own' },
+  { path: 'pages/index/list', title: '积分专区', style: 'system' },
+  { path: 'pages/fenlei/fenlei', title: '分类', style: 'own', tab: true },
+  { path: 'pages/shop/shop', title: '购物车', style: 'own', tab: true },
+  { path: 'pages/mine/mine', title: '我的', style: 'own', tab: true },
+  { path: 'pages/mine/set', title: '设置', style: 'own' },
+  { path: 'pages/mine/oder', title: '我的订单', style: 'own' },
+  { path: 'pages/mine/address', title: '收货地址', style: 'own' },
+  { path: 'pages/mine/BJaddress', title: '编辑地址', style: 'own' },
+  { path: 'pages/mine/TJaddress', title: '添加地址', style: 'own' },
+  { path: 'pages/shop/pay', title: '', style: 'own' },
+  { path: 'pages/shop/order', title: '', style: 'own' },
+  { path: 'pages/shop/guige', title: '', style: 'own' },
+  { path: 'pages/index/searchlist', title: '', style: 'own' },
+]
 
 const View = defineComponent({ render: () => null })
 

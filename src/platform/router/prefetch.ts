@@ -7,7 +7,7 @@ export type IdleScheduler = (task: () => void) => void
 /** how long an idle task may wait for a quiet moment before it runs anyway */
 const IDLE_TIMEOUT = 1000
 
-export const whenIdle: IdleScheduler = (task) => {
+const whenIdle: IdleScheduler = (task) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT })
   // Safari has no idle callback: a short delay keeps the fetch behind the page's own first requests
   else setTimeout(task, 300)

@@ -1,3 +1,5 @@
+// How a page's query travels in the address: encoding, decoding, and the split of an address into path
+// and query.
 import type { Query, QueryInput } from '../types'
 
 /** Plain values become text; records and lists travel as their JSON text. */
@@ -21,7 +23,7 @@ export function encodeQuery(query: Query): string {
 }
 
 /** The inverse of encodeQuery; a malformed escape keeps its raw text instead of failing. */
-export function decodeQuery(text: string): Query {
+function decodeQuery(text: string): Query {
   const out: Query = {}
   if (!text) return out
   for (const part of text.split('&')) {

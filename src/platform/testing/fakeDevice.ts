@@ -1,3 +1,4 @@
+// A recording fake of the device services, with pickers and pictures a test scripts.
 import type { Device, PickedFile, PickOptions, SystemInfo } from '../types'
 
 export type DeviceOp =

@@ -1,3 +1,4 @@
+// A recording fake of toast, loading indicator and dialog; a test answers the dialogs.
 import type { DialogOptions, Feedback, LoadingOptions, ToastOptions } from '../types'
 
 export interface ShownToast {

@@ -1,3 +1,4 @@
+// A recording fake of the payment providers; a test decides each payment's outcome.
 import type { Pay, PayOrderInfo, PayProvider, PayResult } from '../types'
 
 export interface PayCall {

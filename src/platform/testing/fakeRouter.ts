@@ -1,3 +1,5 @@
+// A recording fake of the router: a page stack without views, every navigation kept, delayed
+// navigation acting only while the page that scheduled it is on top.
 import type { OpenOptions, PageEntry, Query, QueryInput, Router, Screen } from '../types'
 import { toQuery } from '../router/query'
 import { laterOnTop } from '../router/Router'

@@ -1,3 +1,4 @@
+// A recording fake of WeChat's consent and sign-in code.
 import type { WeChat, WeChatConsent, WeChatProfile } from '../types'
 
 export const FAKE_WECHAT_PROFILE: WeChatProfile = { avatarUrl: '/media/wechat/avatar.png', nickName: '测试微信' }

@@ -1,3 +1,4 @@
+// Lets pending promise callbacks run in a test, with real or fake timers.
 import { vi } from 'vitest'
 
 /** lets pending promise callbacks (storage reads, answers) run, with real or fake timers */

@@ -1,10 +1,11 @@
 // One harness for every screen test: a fresh context with recording fakes and a scripted
 // backend behind the real ApiClient.
 import { reactive } from 'vue'
-import { ApiClient } from '../../net/ApiClient'
+import { ApiClient, type LoginNavigation } from '../../net/ApiClient'
 import { MemoryBackend, SessionStore } from '../../net/SessionStore'
 import type { ScreenContext } from '../context'
-import type { AppGlobals, Settings } from '../types'
+import { loginNavigation } from '../router/loginNavigation'
+import type { AppGlobals, PagePath, Settings } from '../types'
 import { FakeDevice } from './fakeDevice'
 import { FakeFeedback } from './fakeFeedback'
 import { FakeRouter } from './fakeRouter'
@@ -12,11 +13,21 @@ import { FakeWeChat } from './fakeWeChat'
 import { FakePay } from './fakePay'
 import { ScriptedBackend } from './scriptedBackend'
 
-export const TEST_SETTINGS: Settings = {
+const TEST_SETTINGS: Settings = {
   apiBase: '/api/',
   mediaBase: '/media/',
   pictureBase: '/pic/',
   storePageUrl: '/store.html',
+}
+
+/** the route table's sign-in page (app/routes.ts `LOGIN_PAGE`; a test there holds the two equal): the kit sits below the app */
+export const TEST_LOGIN_PAGE: PagePath = 'pages/login/login'
+/** the app's time-outs (app/timeouts.ts; held equal there too) */
+export const TEST_TIMEOUTS = { request: 60000, upload: 120000 }
+
+/** the client's way to the sign-in page over a fake router, as the harness wires it */
+export function testLogin(router: FakeRouter): LoginNavigation {
+  return loginNavigation(router, TEST_LOGIN_PAGE)
 }
 
 export interface TestContext extends ScreenContext {
@@ -40,7 +51,7 @@ export function createTestContext(options: { stored?: Record<string, unknown>; s
   const wechat = new FakeWeChat()
   const pay = new FakePay()
   const backend = new ScriptedBackend(settings.apiBase)
-  const api = new ApiClient({ settings, store, ui, router, fetch: backend.fetch })
+  const api = new ApiClient({ settings, store, ui, login: testLogin(router), timeouts: TEST_TIMEOUTS, fetch: backend.fetch })
   const app: AppGlobals = reactive({
     $Url: settings.apiBase,
     statusBar: 20,

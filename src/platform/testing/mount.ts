@@ -1,8 +1,7 @@
 // Mounts a page's view over its screen with the test context provided, as the shell does.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { CONTEXT_KEY } from '../../app/context'
-import type { ScreenContext } from '../context'
+import { CONTEXT_KEY, type ScreenContext } from '../context'
 
 export function mountScreen(
   view: Component,

@@ -56,12 +56,12 @@ export const PHONE_MAX = 11
 export const DETAIL_MAX = 15
 export const POSTCODE_MAX = 10
 export const BACK_DELAY = 1000
-export const ADDRESS_PATH = 'user/address'
+const ADDRESS_PATH = 'user/address'
 /** The address endpoints report an expired login with 401 instead of 1001. */
 export const ADDRESS_SESSION = 'status401' as const
 
 /** The checks of "保存" in their order: the first empty field stops the save with its message. */
-export const CHECKS: ReadonlyArray<readonly [keyof AddressFormState, string]> = [
+const CHECKS: ReadonlyArray<readonly [keyof AddressFormState, string]> = [
   ['name', '请输入姓名'],
   ['phone', '请输入手机号'],
   ['province', '请选择省市区'],

@@ -4,8 +4,6 @@ import { createTestContext, fail, flush, mountScreen, ok, paged, type TestContex
 import type { ScriptedAnswer } from '../../platform/testing/scriptedBackend'
 import { createCart, type CartLine, type CartScreen, type CartVariant } from './cart'
 import CartView from './CartView.vue'
-import createShop from '../../pages/shop/shop'
-import createGwc from '../../pages/index/gwc'
 
 const CART = 'GET user/shopping-cart'
 const PUT = 'PUT user/shopping-cart'
@@ -472,13 +470,14 @@ describe('cart: checkout and navigation', () => {
 })
 
 describe('cart view', () => {
-  it.each<[string, boolean, string, (ctx: TestContext) => CartScreen]>([
-    ['the cart tab', false, '暂无商品', createShop],
-    ['the stacked cart', true, '暂无相关数据', createGwc],
-  ])('%s: back arrow %s, empty text %s', async (_case, back, empty, factory) => {
+  // each page's own check of its variant: pages/shop/shop.test.ts, pages/index/gwc.test.ts
+  it.each<[string, boolean, string, CartVariant]>([
+    ['the cart tab', false, '暂无商品', 'tab'],
+    ['the stacked cart', true, '暂无相关数据', 'stacked'],
+  ])('%s: back arrow %s, empty text %s', async (_case, back, empty, variant) => {
     const ctx = createTestContext({ stored: { token: 'tok' } })
     serve(ctx, [[[]], [[]]])
-    const screen = factory(ctx)
+    const screen = createCart(ctx, variant)
     await screen.onShow()
     await flush()
     const view = render(screen, ctx)

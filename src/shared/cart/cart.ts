@@ -71,10 +71,10 @@ export interface CartScreen extends Screen<CartState> {
   onReachBottom(): void
 }
 
-export const CART_PATH = 'user/shopping-cart'
+const CART_PATH = 'user/shopping-cart'
 export const TABS = ['境外直邮', '国内现货'] as const
 /** shipping_origin asked for by each tab */
-export const TAB_ORIGIN = [2, 1] as const
+const TAB_ORIGIN = [2, 1] as const
 
 /** what a page "answers" while nobody is signed in: nothing was asked */
 const NOT_ASKED: PageReply = { ok: false, data: null }

@@ -7,8 +7,6 @@ import { FALLBACK_TEXT } from '../../net/ApiClient'
 import { BAD_GOODS, createConfirm, type ConfirmScreen, type ConfirmVariant } from './confirm'
 import ConfirmView from './ConfirmView.vue'
 import { storedText } from '../drafts/testing'
-import createOrder from '../../pages/shop/order'
-import createShoporder from '../../pages/shop/shoporder'
 
 const INFO = 'GET user/info'
 const ADDRESS = 'GET user/default-address'
@@ -135,14 +133,6 @@ describe('order confirmation: loading', () => {
       ['LUNA', '商品1', 'M', 2],
       ['LUNA', '商品2', 'M', 1],
     ])
-  })
-
-  it('both page units build the screen of their variant', () => {
-    const ctx = createTestContext()
-    expect(createOrder(ctx).variant).toBe('buy')
-    expect(createShoporder(ctx).variant).toBe('cart')
-    expect(createOrder(ctx).state).not.toHaveProperty('carlist')
-    expect(createShoporder(ctx).state).not.toHaveProperty('size')
   })
 
   it('nothing is asked again when the screen is shown again', async () => {

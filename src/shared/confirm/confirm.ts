@@ -130,15 +130,15 @@ export interface ConfirmScreen extends Screen<ConfirmState> {
 
 export const TITLE = '确认订单'
 export const PAY_TEXT = '立即支付'
-export const NO_ADDRESS = '请选择地址'
+const NO_ADDRESS = '请选择地址'
 export const NO_ID_NUMBER = '请输入身份证'
 export const ID_NUMBER_MAX = 18
 export const BAD_GOODS = '订单信息有误，请返回重新选择'
-export const NO_COUPON = '暂无可用优惠券'
-export const HAS_COUPON = '有可用优惠券'
+const NO_COUPON = '暂无可用优惠券'
+const HAS_COUPON = '有可用优惠券'
 
 /** An address record the order can go to: a record that names its id. */
-export function usableAddress(address: unknown): Raw | undefined {
+function usableAddress(address: unknown): Raw | undefined {
   return isRecord(address) && idOf(address.id) !== undefined ? address : undefined
 }
 

@@ -51,9 +51,9 @@ export interface Consent {
   closeUpdate(): void
 }
 
-export const NOTICE_OPEN_DELAY = 1000
-export const VERSION_AFTER_AGREE = 500
-export const PANEL_AFTER_CLOSE = 1000
+const NOTICE_OPEN_DELAY = 1000
+const VERSION_AFTER_AGREE = 500
+const PANEL_AFTER_CLOSE = 1000
 export const NO_AGREEMENT_TEXT = '演示暂无协议'
 
 type ConsentContext = Pick<ScreenContext, 'api' | 'store' | 'router' | 'ui' | 'device'>

@@ -40,7 +40,7 @@ export interface DirectedSort {
   icon(type: DirectedKey): string
 }
 
-export const SORT_ICONS = { neutral: 'shop/shop_px.png', asc: 'shop/shop_px1.png', desc: 'shop/shop_px2.png' } as const
+const SORT_ICONS = { neutral: 'shop/shop_px.png', asc: 'shop/shop_px1.png', desc: 'shop/shop_px2.png' } as const
 
 /** The fields as a screen opens: overall, both icons neutral, both directions ascending (so a first tap sorts descending). */
 export function directedSortFields(): DirectedSortState {

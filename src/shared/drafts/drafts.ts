@@ -31,7 +31,7 @@ export interface Draft {
   stop(): void
 }
 
-export const DRAFT_PREFIX = 'draft:'
+const DRAFT_PREFIX = 'draft:'
 /** lists every stored draft with when it was written, so sign-out and expiry can find them */
 export const DRAFT_INDEX = 'drafts'
 export const DRAFT_MAX_AGE = 7 * 24 * 60 * 60 * 1000
@@ -40,7 +40,7 @@ export const DRAFT_MAX_CHARS = 16_000
 /** drafts kept at most; the oldest go first */
 export const MAX_DRAFTS = 40
 /** items in a list at most */
-export const DRAFT_MAX_ITEMS = 20
+const DRAFT_MAX_ITEMS = 20
 
 /**
  * Field names that must never reach storage: passwords, SMS codes, identity numbers. Screens list

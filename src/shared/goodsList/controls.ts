@@ -1,10 +1,11 @@
 // The part the category goods and must-buy screens share: the hot strip, the sort bar, the filter
 // panel, the swipe that shows or hides the bars, and paging by ten at the bottom of the page.
-import { createFilterPanel, type FilterPanel } from '../../components/filter/panel'
+import type { FilterPanel } from '../../components/filter/types'
+import { createFilterPanel } from '../filterPanel/panel'
 import { sortTap as applySortTap } from '../../components/filter/sort'
 import type { FilterRecord, ListSort, OrderBy, SortType } from '../../components/filter/types'
 import { footerTexts, type FooterTexts, type Pager } from '../pager/pager'
-import { swipeOf, type Point } from '../touch/touch'
+import { swipeOf, type Point } from '../../components/touch'
 import type { ScreenContext } from '../../platform/context'
 import type { Query, Screen } from '../../platform/types'
 import { GESTURE_LOCK, goodsPager, hotCategories, SWIPE_VERTICAL, type Goods, type HotCategory, type PagedGoods } from './goods'

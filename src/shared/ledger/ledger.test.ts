@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createTestContext, flush, jfail, jok, mountScreen } from '../../platform/testing/harness'
-import createCoins from '../../pages/mine/coins'
-import CoinsView from '../../pages/mine/coins.vue'
-import createDetail from '../../pages/mine/detail'
-import DetailView from '../../pages/mine/detail.vue'
-import createIntegral from '../../pages/mine/integral'
-import IntegralView from '../../pages/mine/integral.vue'
 import GeneralShow from './GeneralShow.vue'
+import LedgerPage from './LedgerPage.vue'
 import { createLedgerScreen, ledgerRow, type LedgerKind, type LedgerRecord } from './ledger'
 
 // 2021-03-05 08:07:09 local time, in seconds and in milliseconds
@@ -143,18 +138,20 @@ describe('a ledger screen', () => {
   })
 })
 
-describe('the three ledger pages', () => {
-  it.each([
-    ['coins', createCoins, CoinsView, 'GET User/coinlog', { list: [{ info: '签到', in_out: 1, num: 5 }] }],
-    ['integral', createIntegral, IntegralView, 'GET User/integrallog', { list: [{ info: '签到', in_out: 1, num: 5 }] }],
-    ['detail', createDetail, DetailView, 'GET user/coin_list', { data: [{ info: '签到', in_out: 1, num: 5 }] }],
-  ] as const)('%s draws the WeChat offer without a record and lists the ledger once signed in', async (_page, create, View, path, data) => {
+// the kinds of the three ledger pages (coins, integral, detail); each page's test checks it passes its own
+describe('a ledger page', () => {
+  it.each<[string, LedgerKind, string, Record<string, unknown>]>([
+    ['coins', { path: 'User/coinlog', listOf: (d) => d.list, field: 'user_money', missing: '' }, 'GET User/coinlog', { list: [{ info: '签到', in_out: 1, num: 5 }] }],
+    ['integral', { path: 'User/integrallog', listOf: (d) => d.list, field: 'pay_points', missing: '0' }, 'GET User/integrallog', { list: [{ info: '签到', in_out: 1, num: 5 }] }],
+    ['detail', { path: 'user/coin_list', listOf: (d) => d.data, field: 'yongjin', missing: '0' }, 'GET user/coin_list', { data: [{ info: '签到', in_out: 1, num: 5 }] }],
+  ])('of %s draws the WeChat offer without a record and lists the ledger once signed in', async (_page, kind, path, data) => {
     const ctx = createTestContext({ stored: {} })
-    const screen = create(ctx)
+    const screen = createLedgerScreen(ctx, kind)
     screen.onLoad({ userinfo: '{}' })
     await screen.onShow()
-    const w = mountScreen(View, screen, ctx)
+    const w = mountScreen(LedgerPage, screen, ctx, { props: { label: '当前数量:' } })
     expect(ctx.backend.requests).toEqual([])
+    expect(w.get('.heading').text()).toBe(`当前数量:${kind.missing}`)
     expect(w.get('[role="dialog"]').text()).toContain('请先授权')
     ctx.backend.on('GET Login/wx_login', jok({ jwt: 'jwt-1', userinfo: { keyid: 7, token: '' } }))
     ctx.backend.on(path, jok(data))

@@ -17,8 +17,8 @@ export type LedgerRecord = Record<string, unknown>
 /** the list's fixed header row */
 export const TOP_LIST = ['日期', '时间', '类型', '数量'] as const
 
-export const CREDIT = 1
-export const DEBIT = 2
+const CREDIT = 1
+const DEBIT = 2
 
 export type LedgerTone = 'credit' | 'debit'
 

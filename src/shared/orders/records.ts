@@ -6,7 +6,7 @@ import { isRecord, numberOf, textOf } from '../../app/read'
 export type Raw = Record<string, unknown>
 
 /** Labels of the order and sub-order states. */
-export const STATUS_LABELS: Readonly<Record<number, string>> = {
+const STATUS_LABELS: Readonly<Record<number, string>> = {
   [-2]: '异常订单',
   [-1]: '已关闭',
   0: '待支付',

@@ -9,7 +9,7 @@ export const PAGE_SIZE = 10
 
 /** load-more footer: 0 idle (more may follow), 1 loading, 2 no more */
 export type Footer = 0 | 1 | 2
-export const FOOTER_IDLE = 0
+const FOOTER_IDLE = 0
 export const FOOTER_LOADING = 1
 export const FOOTER_NO_MORE = 2
 

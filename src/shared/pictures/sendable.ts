@@ -2,12 +2,12 @@
 // limit, then read as Base64. Each screen says in its own words what went wrong.
 import type { Device, Feedback, PickedFile } from '../../platform/types'
 
-export const SEND_QUALITY = 80
+const SEND_QUALITY = 80
 /** the longest side a sent picture keeps */
-export const SEND_MAX_SIDE = 1920
+const SEND_MAX_SIDE = 1920
 export const SEND_MAX_BYTES = 5 * 1024 * 1024
 export const TOO_LARGE_TEXT = '图片不能超过5MB'
-export const UNREADABLE_TEXT = '上传失败'
+const UNREADABLE_TEXT = '上传失败'
 
 /** The smaller picture to send; the original when it can't be made smaller. */
 export async function sendablePicture(device: Pick<Device, 'compressImage'>, picked: PickedFile): Promise<PickedFile> {

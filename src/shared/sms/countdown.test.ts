@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { createCountdown, type CountdownState } from './countdown'
-import { isPhone } from './phone'
+import { isPhone } from '../../app/phone'
 import SmsButton from './SmsButton.vue'
 
 describe('SMS countdown', () => {

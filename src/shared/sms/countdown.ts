@@ -1,8 +1,8 @@
 // The SMS code countdown shared by every screen that asks for a code: 60 ticks of 1000 ms, during
 // which the "获取验证码" control is replaced by the seconds left.
 
-export const SMS_SECONDS = 60
-export const SMS_TICK_MS = 1000
+const SMS_SECONDS = 60
+const SMS_TICK_MS = 1000
 
 /** The two state fields a screen keeps for its countdown. */
 export interface CountdownState {

@@ -5,7 +5,7 @@ import type { ApiClient } from '../../net/ApiClient'
 import type { RefreshRule, TokenHolder } from '../../net/types'
 import type { Feedback } from '../../platform/types'
 import { createCountdown, type CountdownState } from './countdown'
-import { isPhone } from './phone'
+import { isPhone } from '../../app/phone'
 
 /** how many digits a code field takes */
 export const CODE_DIGITS = 6

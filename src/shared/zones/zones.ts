@@ -47,18 +47,18 @@ export const PROMOTION_ZONES: ZoneTable = {
 }
 
 /** errcode of a zone that has no goods: the empty state, not a failure */
-export const NO_DATA = 10034
+const NO_DATA = 10034
 export const EMPTY_ZONE_TEXT = '亲，此专区暂时没有数据'
 /** the empty state's remote picture */
-export const EMPTY_ZONE_PICTURE = 'home/nodata.png'
-export const LOADING_TEXT = '加载中'
+const EMPTY_ZONE_PICTURE = 'home/nodata.png'
+const LOADING_TEXT = '加载中'
 
 /**
  * The zone a query names: its `id` in the table, or without an `id` the category record `item`
  * (`type_name` the title, `id` the category). Undefined when it names none: an id outside the
  * table, or no record with a numeric id.
  */
-export function zoneOf(query: Query | undefined, table: ZoneTable): Zone | undefined {
+function zoneOf(query: Query | undefined, table: ZoneTable): Zone | undefined {
   const id = textOf(query?.id).trim()
   if (id !== '') {
     const n = /^\d{1,9}$/.test(id) ? Number(id) : NaN

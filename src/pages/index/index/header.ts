@@ -20,11 +20,11 @@ export interface HeaderState {
   able1: boolean
 }
 
-export const HEADER_DELAY = 600
+const HEADER_DELAY = 600
 export const GESTURE_LOCK = 500
-export const TAB0_DELAY = 600
+const TAB0_DELAY = 600
 /** page offset at which the mall's header turns into the search state */
-export const HEADER_SCROLL = 550
+const HEADER_SCROLL = 550
 
 export interface Header {
   toSearchState(): void

@@ -7,7 +7,7 @@ import type { ScreenContext } from '../../../platform/context'
 import { earlyAnswers } from '../../../shared/earlyAnswers/earlyAnswers'
 
 /** the mall's lists, and whether each is sent with the Accept header */
-export const MALL_LISTS: ReadonlyArray<{ path: string; accept?: false }> = [
+const MALL_LISTS: ReadonlyArray<{ path: string; accept?: false }> = [
   // the one request sent without the Accept header
   { path: 'banners', accept: false },
   { path: 'themes' },

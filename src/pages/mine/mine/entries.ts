@@ -55,11 +55,11 @@ export interface MemberCard {
   [field: string]: unknown
 }
 
-export const NO_SIGNATURE = '无个性，不签名。'
+const NO_SIGNATURE = '无个性，不签名。'
 /** the wallet's empty balance */
 export const EMPTY_BALANCE = '0.00'
 /** footprint counts from this on show as "99+" */
-export const FOOTPRINT_CAP = 99
+const FOOTPRINT_CAP = 99
 
 function count(value: unknown): number {
   const n = numberOf(value)

@@ -1,15 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, reactive } from 'vue'
-import Shell from './Shell.vue'
-import { routes } from '../routes'
-import { WebRouter } from '../../platform/router/Router'
-import { MemoryHistory } from '../../platform/router/history'
-import { createTestContext } from '../../platform/testing/harness'
-import { flush } from '../../platform/testing/flush'
-import { createPageLoader } from '../pages'
-import { scrollBoxOf } from './scrollBoxes'
-import { OFFLINE_NOTICE } from './offlineNotice'
+import Shell from './app/shell/Shell.vue'
+import { routes } from './app/routes'
+import { WebRouter } from './platform/router/Router'
+import { MemoryHistory } from './platform/router/history'
+import { createTestContext } from './platform/testing/harness'
+import { flush } from './platform/testing/flush'
+import { createPages } from './app/pages'
+import { pageModules } from './pageModules'
+import { scrollBoxOf } from './app/shell/scrollBoxes'
+import { OFFLINE_NOTICE } from './app/shell/offlineNotice'
+
+// the shell over the real pages, as main.ts builds it
+const { createPageLoader, prefetchPage } = createPages(pageModules)
 
 const NoFeedback = defineComponent({ render: () => null })
 
@@ -150,5 +154,12 @@ describe('app shell', () => {
     expect(wrapper.text()).toContain('朔澜集市已退出')
     wrapper.unmount()
   })
-})
 
+  it('finds a page\'s early requests by its path (pages/<dir>/<page>/prefetch.ts) and sends them with the query', async () => {
+    const ctx = createTestContext({ stored: {} })
+    prefetchPage('pages/index/shopDetails', { id: '7' }, ctx)
+    prefetchPage('pages/fenlei/fenlei', {}, ctx)
+    await vi.waitFor(() => expect(ctx.backend.requests).toHaveLength(3))
+    expect(ctx.backend.requests.map((r) => r.path)).toEqual(['goods/7', 'other-recommended-goods', 'share-url'])
+  })
+})

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, fail, flush, ok, type TestContext } from '../../platform/testing/harness'
-import { createFilterPanel, type FilterPanel } from './panel'
+import type { FilterPanel } from '../../components/filter/types'
+import { createFilterPanel } from './panel'
 
 const BRANDS = 'GET all-brands'
 const TOPS = 'GET top-categories'

@@ -1,3 +1,6 @@
+// usePainted(): false until the page's first frame is on screen (the page host says when, providePainted; a
+// view mounted on its own waits for its own first frame). The parts of a first view that can wait a frame
+// are drawn under it: the mall's entries and themes, the home tab's pop-ups, the product page's other goods.
 import { inject, onBeforeUnmount, onMounted, provide, ref, type InjectionKey, type Ref } from 'vue'
 import { afterPaint } from '../platform/device/afterPaint'
 

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DOMWrapper, enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { CONTEXT_KEY } from '../../app/context'
+import { CONTEXT_KEY } from '../../platform/context'
 import { createTestContext } from '../../platform/testing/harness'
-import FilterPanelView from './FilterPanel.vue'
-import { createFilterPanel, type FilterPanel } from './panel'
-import SortBar from './SortBar.vue'
+import FilterPanelView from '../../components/filter/FilterPanel.vue'
+import type { FilterPanel } from '../../components/filter/types'
+import { createFilterPanel } from './panel'
+import SortBar from '../../components/filter/SortBar.vue'
 
 describe('sort bar view', () => {
   it('highlights the entry of the current key and reports taps by key', async () => {

@@ -1,69 +1,36 @@
 // The filter panel's logic: the brand index and category menu it loads, the chips it collects
 // (brands, categories, one price range) and the filter record they turn into. One panel per
-// screen; the home tab shares one between its three goods tabs.
+// screen; the home tab shares one between its three goods tabs. components/filter/FilterPanel.vue
+// draws it through the FilterPanel contract of components/filter/types.ts.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../platform/context'
-import type {
-  BrandGroup,
-  CategoryEntry,
-  CategoryGroup,
-  Chip,
-  FilterPanelState,
-  FilterRecord,
-  MenuEntry,
-  PriceRange,
-} from './types'
+import {
+  PRICE_INPUT_MAX,
+  type BrandGroup,
+  type CategoryEntry,
+  type CategoryGroup,
+  type Chip,
+  type FilterPanel,
+  type FilterPanelState,
+  type FilterRecord,
+  type MenuEntry,
+  type PriceRange,
+} from '../../components/filter/types'
 import { idOf, isRecord } from '../../app/read'
-import { groupByCharacter } from '../brandGroups'
+import { groupByCharacter } from '../../components/brandGroups'
 
-export const BRAND_LIMIT = 20
-export const CATEGORY_LIMIT = 10
-/** each price input takes at most this many characters */
-export const PRICE_INPUT_MAX = 6
+const BRAND_LIMIT = 20
+const CATEGORY_LIMIT = 10
 /** left-menu ids of the two fixed entries */
-export const BRAND_MENU_ID = 0
-export const PRICE_MENU_ID = -1
+const BRAND_MENU_ID = 0
+const PRICE_MENU_ID = -1
 
-export const BRAND_LIMIT_TEXT = '最多选择20个品牌'
-export const CATEGORY_LIMIT_TEXT = '最多选择10个分类'
-export const BAD_RANGE_TEXT = '请输入正确价格区间'
-
-/** What the right pane shows for the selected left-menu entry. */
-export type FilterPane = 'brand' | 'category' | 'price'
-
-export interface FilterPanel {
-  /** reactive; drawn by FilterPanel.vue */
-  state: FilterPanelState
-  /** the brand index and the top categories, both at once; a failure keeps what was there */
-  load(): Promise<void>
-  /** selects a left-menu entry; a top category (re)loads its subcategories */
-  chooseLeft(id: number | string): Promise<void>
-  /** tapping the brand at position `index` of brand group `group` */
-  addBrand(group: number, index: number): void
-  /** tapping the category at position `index` of category group `group` */
-  addCategory(group: number, index: number): void
-  /** "确定": the typed price range becomes the price chip */
-  confirmRange(): void
-  /** tapping preset range number `i` */
-  choosePreset(i: number): void
-  /** a chip's close icon */
-  removeChip(name: string): void
-  /** the clear icon: every chip goes, the inputs keep their text */
-  clearChips(): void
-  /** the home tab changed goods tab: typed bounds emptied and chips cleared */
-  resetForTabChange(): void
-  /** the chips as the list's filter record; null when there are none */
-  buildFilter(): FilterRecord | null
-  /** the letter column: scroll the brand list to the group of `L` */
-  scrollToLetter(L: string): void
-  /** the brand list back at its top (the panel was opened or closed) */
-  resetScroll(): void
-  /** which pane the selected left-menu entry shows */
-  pane(): FilterPane
-}
+const BRAND_LIMIT_TEXT = '最多选择20个品牌'
+const CATEGORY_LIMIT_TEXT = '最多选择10个分类'
+const BAD_RANGE_TEXT = '请输入正确价格区间'
 
 /** The ten preset ranges 0-500 … 4500-5000, in yuan. */
-export function pricePresets(): PriceRange[] {
+function pricePresets(): PriceRange[] {
   return Array.from({ length: 10 }, (_, i) => ({ min: i * 500, max: (i + 1) * 500 }))
 }
 
@@ -74,7 +41,7 @@ function menuBase(): MenuEntry[] {
   ]
 }
 
-export function initialPanelState(): FilterPanelState {
+function initialPanelState(): FilterPanelState {
   return {
     cName: [],
     letter: [],
@@ -112,7 +79,7 @@ function namedEntries(data: unknown): Array<{ id: number | string; name: string 
 }
 
 /** Groups by first character, groups and brands in the answer's order; nothing is sorted. */
-export function brandIndex(data: unknown): BrandGroup[] {
+function brandIndex(data: unknown): BrandGroup[] {
   return groupByCharacter(namedEntries(data).map(({ id, name }) => ({ id, name, checked: false })))
 }
 

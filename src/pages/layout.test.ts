@@ -1,9 +1,9 @@
 // The layout rule, checked: a file directly in pages/<dir>/ is a page of the route table, and
 // anything deeper lives in the folder of exactly one page, so a page path leads to all of its code.
 import { describe, expect, it } from 'vitest'
-import { routes } from './routes'
+import { routes } from '../app/routes'
 
-const files = Object.keys(import.meta.glob('../pages/**/*.{ts,vue}')).map((f) => f.replace(/^\.\.\//, ''))
+const files = Object.keys(import.meta.glob('./**/*.{ts,vue}')).map((f) => f.replace(/^\.\//, 'pages/'))
 const pagePaths = new Set(routes.map((r) => r.path))
 
 describe('layout of src/pages', () => {
