@@ -9,22 +9,27 @@ export type FaultMode = 'html' | 'empty' | 'types' | 'missing' | 'nulls' | 'stat
 export const FAULT_MODES: readonly FaultMode[] = ['html', 'empty', 'types', 'missing', 'nulls', 'status500', 'abort']
 
 // one query that gives every page what it reads: ids, a word, a record where a page takes one
-const record = JSON.stringify({ id: 1, goods_id: 1, order_id: 1, title: '真丝衬衫', num: 1, price: '10.00' })
-const QUERY = new URLSearchParams({
-  id: '1',
-  goods_id: '1',
-  order_id: '1',
-  key: '衬衫',
-  type: '1',
-  index: '0',
-  name: '专题',
-  item: record,
-  list: record,
-  cat: record,
-  goodsdetail: record,
-  price: '10.00',
-  money: '10.00',
-}).toString()
+/** the query every page is opened with: a record for the pages that parse one, ids for the others */
+export function pageQuery(goods: { id: number; name: string; price: string }): string {
+  const record = JSON.stringify({ id: goods.id, goods_id: goods.id, order_id: 1, title: goods.name, num: 1, price: goods.price })
+  return new URLSearchParams({
+    id: String(goods.id),
+    goods_id: String(goods.id),
+    order_id: '1',
+    key: '衬衫',
+    type: '1',
+    index: '0',
+    name: '专题',
+    item: record,
+    list: record,
+    cat: record,
+    goodsdetail: record,
+    price: '10.00',
+    money: '10.00',
+  }).toString()
+}
+
+const QUERY = pageQuery({ id: 1, name: '真丝衬衫', price: '10.00' })
 
 /** wrong types everywhere below the status fields: numbers as words, texts as numbers, lists as records */
 function scramble(value: unknown, depth = 0): unknown {

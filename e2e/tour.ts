@@ -4,6 +4,7 @@
 import { join } from 'node:path'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { appUrl, phone, screenshot, signInDemoBoth, type Shop } from './harness'
+import { pageQuery } from './faults'
 import { root } from '../scripts/common.mjs'
 import { routes } from '../src/app/routes'
 
@@ -64,23 +65,7 @@ export async function checkLandmarks(page: Page): Promise<AxeFinding[]> {
 export function tourQueries(shop: Shop): Record<string, string> {
   const db = shop.app.shop.db
   const goods = db.prepare<[], { id: number; name: string; price: number }>('SELECT id, name, price_cents / 100.0 AS price FROM goods ORDER BY id LIMIT 1').get()
-  const goodsId = String(goods?.id ?? 1)
-  const record = JSON.stringify({ id: goods?.id ?? 1, goods_id: goods?.id ?? 1, order_id: 1, title: goods?.name ?? '商品', num: 1, price: String(goods?.price ?? '10.00') })
-  const common = new URLSearchParams({
-    id: goodsId,
-    goods_id: goodsId,
-    order_id: '1',
-    key: '衬衫',
-    type: '1',
-    index: '0',
-    name: '专题',
-    item: record,
-    list: record,
-    cat: record,
-    goodsdetail: record,
-    price: '10.00',
-    money: '10.00',
-  }).toString()
+  const common = pageQuery({ id: goods?.id ?? 1, name: goods?.name ?? '商品', price: String(goods?.price ?? '10.00') })
   return Object.fromEntries(routes.map((route) => [route.path, common]))
 }
 
