@@ -6,13 +6,14 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { createServer as createHttpServer, type Server } from 'node:http'
-import { createServer, type AddressInfo } from 'node:net'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import './engineLog'
 import WebDriver, { BidiHandler, ELEMENT_KEY } from 'webdriver'
 import { firefoxPath, miniBrowserPath, webKitDriverPath } from '../scripts/common.mjs'
 import { FIND_FUNCTION, type Query } from './finder'
+import { freePort } from './harness'
 
 export type EngineName = 'webkit' | 'firefox'
 
@@ -117,17 +118,6 @@ async function startTrap(): Promise<Trap> {
     seen,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 /** Ends a process started in its own group, with everything it started (xvfb-run's Xvfb, Firefox's children). */

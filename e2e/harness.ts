@@ -59,7 +59,7 @@ export async function startShop(options: ShopOptions = {}): Promise<Shop> {
 }
 
 /** A loopback port nothing listens on right now. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)
